@@ -1,0 +1,33 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { loadBuildSettings } from './build/profiles';
+
+// Build settings are fixed at build time: the profile is chosen by KINMOOR_PROFILE and its
+// values are compiled in as one constant. A production build with a value missing stops here.
+const settings = loadBuildSettings(process.env);
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __KINMOOR_SETTINGS__: JSON.stringify(settings),
+  },
+  build: {
+    outDir: process.env.KINMOOR_OUT_DIR ?? 'dist',
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules register custom elements only when used through the
+        // React wrappers, so the unused ones can be dropped from the start-up bundle.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
+  },
+  server: { host: '127.0.0.1', port: 4800 },
+  preview: { host: '127.0.0.1', port: Number(process.env.KINMOOR_APP_PORT ?? 4800), strictPort: true },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    restoreMocks: true,
+  },
+});
