@@ -1,0 +1,87 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isLaunchableUrl, type Platform, type PlatformChannel, type SecureStore } from '../platform';
+import { ShopifyConfig } from '../../shopify/shopify_config';
+
+function keystoreSecureStore(): SecureStore {
+  return {
+    async read(key) {
+      const value = await SecureStorage.get(key, false, false);
+      return typeof value === 'string' ? value : undefined;
+    },
+    async write(key, value) {
+      await SecureStorage.set(key, value, false, false);
+    },
+    async delete(key) {
+      await SecureStorage.remove(key, false);
+    },
+    async deleteAll() {
+      await SecureStorage.clear(false);
+    },
+  };
+}
+
+/**
+ * Android hands deep links to the app as opened URLs. They are routed by address: a link whose
+ * host is "staff-invite" belongs to the staff-invite channel, everything else to the customer
+ * account channel (its sign-in callback).
+ */
+function channelForUrl(url: string): string {
+  try {
+    return new URL(url).host === 'staff-invite'
+      ? ShopifyConfig.staffInviteChannel
+      : ShopifyConfig.customerAccountChannel;
+  } catch {
+    return ShopifyConfig.customerAccountChannel;
+  }
+}
+
+const FORWARD_METHOD: Record<string, string> = {
+  [ShopifyConfig.staffInviteChannel]: 'staffInviteReceived',
+  [ShopifyConfig.customerAccountChannel]: 'customerAccountCallback',
+};
+
+function appUrlChannel(name: string): PlatformChannel {
+  return {
+    name,
+    async invoke(method) {
+      if (!method.startsWith('getInitial')) return undefined;
+      const launch = await App.getLaunchUrl();
+      const url = launch?.url;
+      return url && channelForUrl(url) === name ? url : undefined;
+    },
+    setHandler(handler) {
+      const listener = App.addListener('appUrlOpen', (event) => {
+        if (channelForUrl(event.url) === name) handler(FORWARD_METHOD[name] ?? 'linkReceived', event.url);
+      });
+      return () => void listener.then((l) => l.remove());
+    },
+  };
+}
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    kind: 'android',
+    secureStore: keystoreSecureStore(),
+    lifecycle: {
+      onResume(listener) {
+        const handle = App.addListener('appStateChange', (state) => {
+          if (state.isActive) listener();
+        });
+        return () => void handle.then((h) => h.remove());
+      },
+      afterFirstFrame(callback) {
+        requestAnimationFrame(() => requestAnimationFrame(() => callback()));
+      },
+    },
+    channel: appUrlChannel,
+    urlLauncher: {
+      async launch(url) {
+        if (!isLaunchableUrl(url)) return false;
+        const result = await AppLauncher.openUrl({ url: String(url) });
+        return result.completed;
+      },
+    },
+  };
+}

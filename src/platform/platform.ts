@@ -1,0 +1,61 @@
+/**
+ * The phone facilities the app uses, one interface each. The implementation set (Android or
+ * browser) is chosen once at start-up; tests build their own from the fakes.
+ */
+export interface SecureStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+export interface Lifecycle {
+  /** Calls the listener whenever the app returns to the foreground; returns the unsubscribe. */
+  onResume(listener: () => void): () => void;
+  /** Runs the callback once the first frame has been painted. */
+  afterFirstFrame(callback: () => void): void;
+}
+
+/** One named channel to the Android host code, which hands over deep links. */
+export interface PlatformChannel {
+  readonly name: string;
+  /** Asks the host for the link that started the app, if any. */
+  invoke(method: string): Promise<string | undefined>;
+  /** Receives later links: the method name and its text argument. Returns the unsubscribe. */
+  setHandler(handler: (method: string, argument: string) => void): () => void;
+}
+
+export interface UrlLauncher {
+  /** Opens an http(s), mailto: or tel: address outside the app; false when refused. */
+  launch(url: string | URL): Promise<boolean>;
+}
+
+export interface Platform {
+  readonly kind: 'android' | 'web' | 'test';
+  readonly secureStore: SecureStore;
+  readonly lifecycle: Lifecycle;
+  channel(name: string): PlatformChannel;
+  readonly urlLauncher: UrlLauncher;
+}
+
+const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** The only addresses the app ever hands to the system: web pages, e-mail and phone. */
+export function isLaunchableUrl(url: string | URL): boolean {
+  try {
+    return LAUNCHABLE_SCHEMES.has(new URL(String(url)).protocol);
+  } catch {
+    return false;
+  }
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform layer was used before start-up chose it.');
+  return current;
+}
