@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest';
+import { sandboxSettings } from '../../build/profiles';
+import { createShopifyConfig } from '../shopify/shopify_config';
+import { FakeHttpClient, type FakeAnswer } from '../test/fake_http';
+import { AppUpdateService, appUpdateInfoFromJson, compareVersions } from './app_update_service';
+
+const CURRENT = '1.0.24+25';
+
+describe('compareVersions against 1.0.24+25', () => {
+  it.each<[string, number | undefined, number]>([
+    ['1.0.25', undefined, -1],
+    ['1.0.24', 26, -1],
+    ['1.0.24', 25, 0],
+    ['1.0.24', undefined, 1],
+    ['1.0.24+30', undefined, -1],
+    ['1.0.24+30', 20, 1],
+    ['v1.1', undefined, -1],
+    ['1.0.24.9', 25, 0],
+    ['1.0.23+99', undefined, 1],
+    ['2', undefined, -1],
+    ['', undefined, 1],
+    ['1.0.24+abc', undefined, 1],
+    [' 1 . 0 . 24 +25', undefined, 0],
+  ])('%j with build %s compares as %d', (latest, build, expected) => {
+    expect(compareVersions(latest, build, CURRENT)).toBe(expected);
+  });
+});
+
+describe('update record', () => {
+  const available = (json: Record<string, unknown>) => appUpdateInfoFromJson(json, CURRENT).updateAvailable;
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a newer patch', { updateEnabled: true, latestVersion: '1.0.25' }, true],
+    ['the same version, newer build', { updateEnabled: true, latestVersion: '1.0.24', latestBuild: 26 }, true],
+    ['the same build as text', { updateEnabled: true, latestVersion: '1.0.24', latestBuild: '25' }, false],
+    ['updates switched off', { updateEnabled: false, latestVersion: '9.0.0' }, false],
+    ['enabled as text, not a boolean', { updateEnabled: 'true', latestVersion: '9.0.0' }, false],
+    ['a blank version', { updateEnabled: true, latestVersion: '  ' }, false],
+    ['a numeric version', { updateEnabled: true, latestVersion: 1.1 }, true],
+  ])('%s', (_name, json, expected) => {
+    expect(available(json)).toBe(expected);
+  });
+
+  it('keeps only https download addresses and non-blank article fields', () => {
+    const info = appUpdateInfoFromJson(
+      { downloadUrl: 'http://example.com/app.apk', articleHandle: '  ', articleTitle: ' New trails ' },
+      CURRENT,
+    );
+    expect(info.downloadUrl).toBeUndefined();
+    expect(info.articleHandle).toBeUndefined();
+    expect(info.articleTitle).toBe('New trails');
+    expect(appUpdateInfoFromJson({ downloadUrl: ' https://EXAMPLE.com/a b.apk' }, CURRENT).downloadUrl).toBe(
+      'https://example.com/a%20b.apk',
+    );
+  });
+});
+
+describe('AppUpdateService.check', () => {
+  const config = createShopifyConfig(sandboxSettings());
+  const check = (answer: FakeAnswer, c = config) => {
+    const http = new FakeHttpClient(answer);
+    return { http, result: new AppUpdateService(http, c).check() };
+  };
+
+  it('reads the record from the hub with a 10 second limit', async () => {
+    const { http, result } = check({ status: 200, body: { updateEnabled: true, latestVersion: '1.0.25' } });
+    expect((await result)?.updateAvailable).toBe(true);
+    expect(http.requests[0].url).toBe('http://hub.localhost:4700/v1/app-version');
+    expect(http.requests[0].init.timeoutMs).toBe(10_000);
+    expect(http.requests[0].init.headers).toMatchObject({ accept: 'application/json' });
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a server error', { status: 500, body: { updateEnabled: true, latestVersion: '2.0.0' } }],
+    ['a body that is not an object', { status: 200, body: '[1,2]' }],
+    ['an HTML page', { status: 200, body: '<html></html>' }],
+    ['a network failure', new TypeError('offline')],
+  ])('gives nothing for %s', async (_name, answer) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await expect(check(answer).result).resolves.toBeUndefined();
+  });
+
+  it('asks nothing without a hub backend', async () => {
+    const { http, result } = check(
+      { status: 200, body: {} },
+      createShopifyConfig({ ...sandboxSettings(), backendBaseUrl: '' }),
+    );
+    await expect(result).resolves.toBeUndefined();
+    expect(http.requests).toHaveLength(0);
+  });
+});
