@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createContentBundle,
+  createContentItem,
+  defaultContentBundle,
+  type ContentBundle,
+  type ContentItem,
+} from '../content/content_models';
+import { appUpdateInfoFromJson, type AppUpdateInfo } from '../services/app_update_service';
+import { createFakePlatform } from '../test/fake_platform';
+import { AppShellController, REFRESH_INTERVAL_MS, type AppShellDependencies } from './app_shell_controller';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const article = (handle: string): ContentItem =>
+  createContentItem({
+    handle,
+    kind: 'story',
+    title: handle,
+    summary: '',
+    readTime: '',
+    body: [],
+    media: [],
+    isAppUpdate: false,
+  });
+
+const liveBundle = (handles: string[] = ['trail-notes']): ContentBundle =>
+  createContentBundle({ ...defaultContentBundle, content: handles.map(article) });
+
+const update = (json: Record<string, unknown>): AppUpdateInfo =>
+  appUpdateInfoFromJson({ updateEnabled: true, ...json }, '1.0.24+25');
+
+function setUp(overrides: Partial<AppShellDependencies> = {}) {
+  const platform = createFakePlatform();
+  const loads: ReturnType<typeof deferred<ContentBundle>>[] = [];
+  const cart = { restore: vi.fn(() => Promise.resolve()), dispose: vi.fn() };
+  const deps: AppShellDependencies = {
+    canLoadContent: true,
+    loadBundle: vi.fn(() => {
+      const d = deferred<ContentBundle>();
+      loads.push(d);
+      return d.promise;
+    }),
+    checkForUpdate: vi.fn(() => Promise.resolve(undefined)),
+    lifecycle: platform.lifecycle,
+    createCartController: () => cart,
+    ...overrides,
+  };
+  const shell = new AppShellController(deps);
+  const state = () =>
+    shell.isLoading ? 'loading' : shell.hasLiveContent ? 'live' : 'offline';
+  return { shell, deps, loads, platform, cart, state };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('AppShellController', () => {
+  it('starts on the loading screen and shows the tabs after the first load', async () => {
+    const { shell, loads, state, cart } = setUp();
+    shell.start();
+    expect(state()).toBe('loading');
+    expect(cart.restore).toHaveBeenCalledOnce();
+    loads[0].resolve(liveBundle());
+    await flush();
+    expect(state()).toBe('live');
+    expect(shell.bundle.content[0].handle).toBe('trail-notes');
+    shell.dispose();
+  });
+
+  it('drops a timer tick that arrives while a load is running', async () => {
+    const { shell, deps, loads } = setUp();
+    shell.start();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 3);
+    expect(deps.loadBundle).toHaveBeenCalledTimes(1);
+    loads[0].resolve(liveBundle());
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    expect(deps.loadBundle).toHaveBeenCalledTimes(2);
+    shell.dispose();
+  });
+
+  it('replaces the tabs when a background refresh fails and comes back on the same tab', async () => {
+    const { shell, loads, state } = setUp();
+    shell.start();
+    loads[0].resolve(liveBundle());
+    await flush();
+    shell.selectTab(3);
+
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    expect(state()).toBe('live'); // a background refresh shows no loading screen
+    loads[1].reject(new Error('Content service returned status 503.'));
+    await flush();
+    expect(state()).toBe('offline');
+    expect(shell.bundle).toBe(defaultContentBundle);
+
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    expect(state()).toBe('loading'); // nothing live is shown, so the tick shows the fox
+    loads[2].resolve(liveBundle());
+    await flush();
+    expect(state()).toBe('live');
+    expect(shell.selectedIndex).toBe(3);
+    shell.dispose();
+  });
+
+  it('retries with the loading screen', async () => {
+    const { shell, loads, state } = setUp();
+    shell.start();
+    loads[0].reject(new Error('offline'));
+    await flush();
+    expect(state()).toBe('offline');
+    void shell._retryContent();
+    expect(state()).toBe('loading');
+    loads[1].resolve(liveBundle());
+    await flush();
+    expect(state()).toBe('live');
+    shell.dispose();
+  });
+
+  it('shows the offline screen at once when nothing is configured, without loading', async () => {
+    const { shell, deps, state } = setUp({ canLoadContent: false });
+    shell.start();
+    await flush();
+    expect(state()).toBe('offline');
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 2);
+    expect(state()).toBe('offline');
+    expect(deps.loadBundle).not.toHaveBeenCalled();
+    shell.dispose();
+  });
+
+  it('refreshes on return to the foreground after the session check', async () => {
+    const order: string[] = [];
+    const { shell, loads, platform } = setUp({
+      refreshSessionState: () => {
+        order.push('session');
+        return Promise.resolve();
+      },
+    });
+    shell.start();
+    loads[0].resolve(liveBundle());
+    await flush();
+    const before = loads.length;
+    platform.resume();
+    await flush();
+    expect(order).toEqual(['session']);
+    expect(loads.length).toBe(before + 1);
+    shell.dispose();
+  });
+
+  it('stops every timer and the cart when disposed, and ignores a load that ends later', async () => {
+    const { shell, loads, cart, deps } = setUp();
+    shell.start();
+    shell.dispose();
+    expect(cart.dispose).toHaveBeenCalledOnce();
+    loads[0].resolve(liveBundle());
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 2);
+    expect(deps.loadBundle).toHaveBeenCalledTimes(1);
+    expect(shell.hasLiveContent).toBe(false);
+  });
+});
+
+describe('update prompt', () => {
+  async function liveWith(info: AppUpdateInfo | undefined, handles?: string[]) {
+    const checkForUpdate = vi.fn(() => Promise.resolve(info));
+    const ctx = setUp({ checkForUpdate });
+    ctx.shell.start();
+    ctx.loads[0].resolve(liveBundle(handles));
+    await flush();
+    return { ...ctx, checkForUpdate };
+  }
+
+  it('is offered at most once per run', async () => {
+    const { shell, loads, checkForUpdate } = await liveWith(update({ latestVersion: '1.0.25' }));
+    expect(shell.updatePrompt?.title).toBe('A fresh build is ready');
+    shell.closeUpdatePrompt();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    loads[1].resolve(liveBundle());
+    await flush();
+    expect(checkForUpdate).toHaveBeenCalledTimes(1);
+    expect(shell.updatePrompt).toBeUndefined();
+    shell.dispose();
+  });
+
+  it('keeps checking after every load until an update is offered', async () => {
+    const { shell, loads, checkForUpdate } = await liveWith(update({ latestVersion: '1.0.24' }));
+    expect(shell.updatePrompt).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    loads[1].resolve(liveBundle());
+    await flush();
+    expect(checkForUpdate).toHaveBeenCalledTimes(2);
+    shell.dispose();
+  });
+
+  it.each([
+    [{ latestVersion: '1.0.25', latestBuild: 31 }, 'Version 1.0.25+31 is ready to explore.'],
+    [{ latestVersion: '1.1.0' }, 'Version 1.1.0 is ready to explore.'],
+    [{ latestVersion: '1.1.0', articleTitle: 'Trails, now offline' }, 'Trails, now offline'],
+  ])('words the dialog for %j', async (json, message) => {
+    const { shell } = await liveWith(update(json));
+    expect(shell.updatePrompt?.message).toBe(message);
+    shell.dispose();
+  });
+
+  it('offers "Read update" only when the article is in the current content', async () => {
+    const found = await liveWith(update({ latestVersion: '1.0.25', articleHandle: 'whats-new' }), [
+      'trail-notes',
+      'whats-new',
+    ]);
+    expect(found.shell.updatePrompt?.article?.handle).toBe('whats-new');
+    found.shell.dispose();
+
+    const missing = await liveWith(update({ latestVersion: '1.0.25', articleHandle: 'gone' }));
+    expect(missing.shell.updatePrompt).toBeDefined();
+    expect(missing.shell.updatePrompt?.article).toBeUndefined();
+    missing.shell.dispose();
+  });
+});

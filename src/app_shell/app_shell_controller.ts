@@ -1,0 +1,173 @@
+import { ChangeNotifier } from '../app/listenable';
+import { defaultContentBundle, type ContentBundle, type ContentItem } from '../content/content_models';
+import type { Lifecycle } from '../platform/platform';
+import type { AppUpdateInfo } from '../services/app_update_service';
+import { log, logError } from '../services/log';
+
+export const REFRESH_INTERVAL_MS = 10_000;
+
+export const TAB_NAMES = ['home', 'community', 'explore', 'shop', 'account'] as const;
+export type TabName = (typeof TAB_NAMES)[number];
+
+/** The dialog offered once per run when a newer build exists. */
+export interface UpdatePrompt {
+  readonly title: string;
+  readonly message: string;
+  /** The content item about the update; "Read update" is offered only with it. */
+  readonly article: ContentItem | undefined;
+  readonly downloadUrl: string | undefined;
+}
+
+export interface CartOwner {
+  restore(): Promise<unknown>;
+  dispose(): void;
+}
+
+export interface AppShellDependencies {
+  /** False when neither the shop nor a hub backend is configured: nothing can load. */
+  readonly canLoadContent: boolean;
+  /** Loads a fresh bundle through a new repository. */
+  loadBundle(): Promise<ContentBundle>;
+  checkForUpdate(): Promise<AppUpdateInfo | undefined>;
+  readonly lifecycle: Lifecycle;
+  createCartController(): CartOwner;
+  /** Runs before the resume refresh: the customer session may have expired meanwhile. */
+  refreshSessionState?(): Promise<void>;
+  now?(): Date;
+}
+
+/**
+ * What the shell shows and when it reloads. Three visible states: loading (the trotting fox),
+ * live (the tabs) and offline (the napping fox with "Try again"). Loads never overlap: a
+ * trigger that arrives while one runs is dropped, and the next timer tick repeats it.
+ */
+export class AppShellController extends ChangeNotifier {
+  selectedIndex = 0;
+  bundle: ContentBundle = defaultContentBundle;
+  isLoading = true;
+  hasLiveContent = false;
+  isRefreshing = false;
+  lastRefreshedAt: Date | undefined;
+  updatePromptShown = false;
+  updatePrompt: UpdatePrompt | undefined;
+
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private stopResume: (() => void) | undefined;
+  private cart: CartOwner | undefined;
+  private mounted = false;
+
+  constructor(private readonly deps: AppShellDependencies) {
+    super();
+  }
+
+  get cartController(): CartOwner | undefined {
+    return this.cart;
+  }
+
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.stopResume = this.deps.lifecycle.onResume(() => void this.onResume());
+    this.cart = this.deps.createCartController();
+    this.cart.restore().catch((error: unknown) => logError('cart', 'restore failed: ', error));
+    void this._loadContent({ showLoading: true });
+    this.refreshTimer = setInterval(() => {
+      void this._loadContent({ showLoading: !this.hasLiveContent });
+    }, REFRESH_INTERVAL_MS);
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.stopResume?.();
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+    this.cart?.dispose();
+  }
+
+  selectTab(index: number): void {
+    if (index === this.selectedIndex || index < 0 || index >= TAB_NAMES.length) return;
+    this.selectedIndex = index;
+    this.notify();
+  }
+
+  _retryContent(): Promise<void> {
+    return this._loadContent({ showLoading: true });
+  }
+
+  async _loadContent({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
+    if (this.isRefreshing) return;
+    this.isRefreshing = true;
+    if (showLoading && this.mounted) {
+      this.isLoading = true;
+      this.notify();
+    }
+    try {
+      if (!this.deps.canLoadContent) {
+        this.bundle = defaultContentBundle;
+        this.isLoading = false;
+        this.hasLiveContent = false;
+        if (this.mounted) this.notify();
+        return;
+      }
+      const bundle = await this.deps.loadBundle();
+      if (!this.mounted) return;
+      this.bundle = bundle;
+      this.isLoading = false;
+      this.hasLiveContent = true;
+      this.lastRefreshedAt = this.deps.now?.() ?? new Date();
+      this.notify();
+      void this._checkForUpdate();
+      log('content-sync', `live content refreshed at ${this.lastRefreshedAt.toISOString()}`);
+    } catch (error) {
+      logError('content-sync', 'live content refresh failed: ', error);
+      if (this.mounted) {
+        this.bundle = defaultContentBundle;
+        this.isLoading = false;
+        this.hasLiveContent = false;
+        this.notify();
+      }
+    } finally {
+      this.isRefreshing = false;
+    }
+  }
+
+  async _checkForUpdate(): Promise<void> {
+    if (this.updatePromptShown) return;
+    let info: AppUpdateInfo | undefined;
+    try {
+      info = await this.deps.checkForUpdate();
+    } catch (error) {
+      logError('app-update', 'check failed: ', error);
+      return;
+    }
+    // A second check may have finished first and already offered the update.
+    if (!info || !this.mounted || !info.updateAvailable || this.updatePromptShown) return;
+    this.updatePromptShown = true;
+    const handle = info.articleHandle;
+    const article = handle === undefined ? undefined : this.bundle.content.find((c) => c.handle === handle);
+    const build = info.latestBuild === undefined ? '' : `+${info.latestBuild}`;
+    this.updatePrompt = {
+      title: 'A fresh build is ready',
+      message: info.articleTitle ?? `Version ${info.latestVersion}${build} is ready to explore.`,
+      article,
+      downloadUrl: info.downloadUrl,
+    };
+    this.notify();
+  }
+
+  closeUpdatePrompt(): void {
+    if (!this.updatePrompt) return;
+    this.updatePrompt = undefined;
+    this.notify();
+  }
+
+  private async onResume(): Promise<void> {
+    try {
+      await this.deps.refreshSessionState?.();
+    } catch (error) {
+      logError('content-sync', 'session refresh before reload failed: ', error);
+    }
+    await this._loadContent({ showLoading: !this.hasLiveContent });
+  }
+}
