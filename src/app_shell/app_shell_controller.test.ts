@@ -227,3 +227,17 @@ describe('update prompt', () => {
     missing.shell.dispose();
   });
 });
+
+describe('home links before the detail screens exist', () => {
+  it.each([
+    [{ type: 'tab', destination: 'account' }, 4],
+    [{ type: 'tab', destination: 'community' }, 1],
+    [{ type: 'product', destination: 'shop', handle: 'trail-shell' }, 3],
+    [{ type: 'story', destination: 'explore', handle: 'no-such-story' }, 2],
+    [{ type: 'event', destination: 'community', handle: 'no-such-event' }, 1],
+  ] as const)('%j shows tab %d', (link, index) => {
+    const { shell } = setUp();
+    shell._openHomeLink(link);
+    expect(shell.selectedIndex).toBe(index);
+  });
+});

@@ -1,5 +1,11 @@
 import { ChangeNotifier } from '../app/listenable';
-import { defaultContentBundle, type ContentBundle, type ContentItem } from '../content/content_models';
+import {
+  defaultContentBundle,
+  type ContentBundle,
+  type ContentItem,
+  type HomeDestination,
+  type HomeLink,
+} from '../content/content_models';
 import type { Lifecycle } from '../platform/platform';
 import type { AppUpdateInfo } from '../services/app_update_service';
 import { log, logError } from '../services/log';
@@ -8,6 +14,13 @@ export const REFRESH_INTERVAL_MS = 10_000;
 
 export const TAB_NAMES = ['home', 'community', 'explore', 'shop', 'account'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
+
+const DESTINATION_TABS: Record<HomeDestination, number> = {
+  community: 1,
+  explore: 2,
+  shop: 3,
+  account: 4,
+};
 
 /** The dialog offered once per run when a newer build exists. */
 export interface UpdatePrompt {
@@ -89,6 +102,24 @@ export class AppShellController extends ChangeNotifier {
     if (index === this.selectedIndex || index < 0 || index >= TAB_NAMES.length) return;
     this.selectedIndex = index;
     this.notify();
+  }
+
+  _showDestination(destination: HomeDestination): void {
+    this.selectTab(DESTINATION_TABS[destination]);
+  }
+
+  /**
+   * Until the detail screens exist, every link lands on the tab its kind belongs to: products
+   * on Shop, stories on Explore, events on Community.
+   */
+  _openHomeLink(link: HomeLink): void {
+    const fallback: Record<HomeLink['type'], HomeDestination> = {
+      tab: link.destination,
+      product: 'shop',
+      story: 'explore',
+      event: 'community',
+    };
+    this._showDestination(fallback[link.type]);
   }
 
   _retryContent(): Promise<void> {

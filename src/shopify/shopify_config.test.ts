@@ -59,11 +59,15 @@ describe('hub endpoint rule', () => {
     [' a/b ', '/v1/customer-photos/a%2Fb/like'],
     ['photo 1?', '/v1/customer-photos/photo%201%3F/like'],
   ])('like endpoint encodes the photo id %j as one segment', (id, path) => {
-    expect(withBackend('https://hub.example.com').customerPhotosLikeEndpoint(id)?.pathname).toBe(path);
+    expect(withBackend('https://hub.example.com').customerPhotosLikeEndpoint(id)?.pathname).toBe(
+      path,
+    );
   });
 
   it('a photo id of spaces only has no like endpoint', () => {
-    expect(withBackend('https://hub.example.com').customerPhotosLikeEndpoint('   ')).toBeUndefined();
+    expect(
+      withBackend('https://hub.example.com').customerPhotosLikeEndpoint('   '),
+    ).toBeUndefined();
   });
 
   it('is the same function the settings holder uses', () => {
@@ -82,13 +86,20 @@ describe('shop endpoints', () => {
   });
 
   it('builds the Storefront endpoint from the domain and API version', () => {
-    const config = createShopifyConfig({ ...sandboxSettings(), shopDomain: 'orvelle.myshopify.com' });
+    const config = createShopifyConfig({
+      ...sandboxSettings(),
+      shopDomain: 'orvelle.myshopify.com',
+    });
     expect(config.endpoint).toBe('https://orvelle.myshopify.com/api/2026-10/graphql.json');
   });
 
   it('needs both the domain and the token to count as configured', () => {
-    expect(createShopifyConfig({ ...sandboxSettings(), storefrontAccessToken: '' }).isShopConfigured).toBe(false);
-    expect(createShopifyConfig({ ...sandboxSettings(), shopDomain: ' ' }).isShopConfigured).toBe(false);
+    expect(
+      createShopifyConfig({ ...sandboxSettings(), storefrontAccessToken: '' }).isShopConfigured,
+    ).toBe(false);
+    expect(createShopifyConfig({ ...sandboxSettings(), shopDomain: ' ' }).isShopConfigured).toBe(
+      false,
+    );
     expect(createShopifyConfig(sandboxSettings()).isShopConfigured).toBe(true);
   });
 

@@ -13,7 +13,10 @@ const client = (...answers: FakeAnswer[]) => {
 
 describe('ShopifyStorefrontClient._execute', () => {
   it('posts the document and variables with the shop headers and returns data', async () => {
-    const { http, client: c } = client({ status: 200, body: { errors: [], data: { shop: { name: 'Orvelle' } } } });
+    const { http, client: c } = client({
+      status: 200,
+      body: { errors: [], data: { shop: { name: 'Orvelle' } } },
+    });
     await expect(c._execute('query Q { shop { name } }', { first: 2 })).resolves.toEqual({
       shop: { name: 'Orvelle' },
     });
@@ -30,9 +33,21 @@ describe('ShopifyStorefrontClient._execute', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['a throttled request', { status: 200, body: { errors: [{ message: 'Throttled' }], data: {} } }, 'Throttled'],
-    ['an error without text', { status: 200, body: { errors: [{ code: 'X' }], data: {} } }, 'Shopify could not complete this request.'],
-    ['an error whose message is not text', { status: 200, body: { errors: [{ message: 7 }] } }, 'Shopify could not complete this request.'],
+    [
+      'a throttled request',
+      { status: 200, body: { errors: [{ message: 'Throttled' }], data: {} } },
+      'Throttled',
+    ],
+    [
+      'an error without text',
+      { status: 200, body: { errors: [{ code: 'X' }], data: {} } },
+      'Shopify could not complete this request.',
+    ],
+    [
+      'an error whose message is not text',
+      { status: 200, body: { errors: [{ message: 7 }] } },
+      'Shopify could not complete this request.',
+    ],
     ['a bad gateway', { status: 502, body: 'upstream down' }, 'Shopify returned status 502.'],
     ['a redirect', { status: 302, body: '' }, 'Shopify returned status 302.'],
   ])('turns %s into the shopper message', async (_name, answer, message) => {
@@ -68,9 +83,13 @@ describe('ShopifyStorefrontClient._execute', () => {
   it('fails with a time-out when Shopify never answers', async () => {
     const hanging = (_: string | URL, init?: RequestInit) =>
       new Promise<Response>((_resolve, reject) =>
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        init?.signal?.addEventListener('abort', () =>
+          reject(new DOMException('aborted', 'AbortError')),
+        ),
       );
     const http = createHttpClient(hanging);
-    await expect(http.send('http://x.localhost/', { timeoutMs: 5 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(http.send('http://x.localhost/', { timeoutMs: 5 })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
   });
 });

@@ -1,0 +1,155 @@
+import {
+  IonAlert,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  type AlertButton,
+} from '@ionic/react';
+import {
+  bag,
+  bagOutline,
+  compass,
+  compassOutline,
+  home,
+  homeOutline,
+  people,
+  peopleOutline,
+  person,
+  personOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from '../app/listenable';
+import { createHomeLink } from '../content/content_models';
+import { ConnectionStateScreen } from '../screens/connection_state_screen';
+import { HomeScreen } from '../screens/home_screen';
+import { BrandedHeader } from '../views/branded_header';
+import { platform } from '../platform/platform';
+import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
+import { createShellDependencies } from './shell_dependencies';
+
+interface TabSpec {
+  readonly name: TabName;
+  readonly label: string;
+  readonly icon: string;
+  readonly selectedIcon: string;
+}
+
+const TABS: readonly TabSpec[] = [
+  { name: 'home', label: 'Home', icon: homeOutline, selectedIcon: home },
+  { name: 'community', label: 'Community', icon: peopleOutline, selectedIcon: people },
+  { name: 'explore', label: 'Explore', icon: compassOutline, selectedIcon: compass },
+  { name: 'shop', label: 'Shop', icon: bagOutline, selectedIcon: bag },
+  { name: 'account', label: 'Account', icon: personOutline, selectedIcon: person },
+];
+
+/** A tab whose own screen has not been built yet shows the brand header on the page colour. */
+function HeaderOnlyTab(): ReactNode {
+  return (
+    <div className="k-tab-page">
+      <BrandedHeader />
+    </div>
+  );
+}
+
+function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
+  const selected = TAB_NAMES[shell.selectedIndex];
+
+  // Ionic's basic tabs keep their own selection; the shell's index is the one that counts, so
+  // it is pushed into the element whenever it changes (also after a fall-back to offline).
+  useEffect(() => {
+    const tabs = document.querySelector<HTMLIonTabsElement>('ion-tabs.k-shell-tabs');
+    if (!tabs) return;
+    void customElements.whenDefined('ion-tabs').then(async () => {
+      if ((await tabs.getSelected()) !== selected) await tabs.select(selected);
+    });
+  }, [selected]);
+
+  const openHomeLink = shell._openHomeLink.bind(shell);
+  return (
+    <IonTabs
+      className="k-shell-tabs"
+      onIonTabsDidChange={(event) => {
+        const index = TAB_NAMES.indexOf(event.detail.tab as TabName);
+        if (index >= 0) shell.selectTab(index);
+      }}
+    >
+      <IonTab tab="home">
+        <HomeScreen
+          bundle={shell.bundle}
+          onOpenLink={openHomeLink}
+          onOpenContent={() => undefined}
+          onReload={({ showLoading }) => void shell._loadContent({ showLoading })}
+        />
+      </IonTab>
+      {TABS.slice(1).map((tab) => (
+        <IonTab tab={tab.name} key={tab.name}>
+          <HeaderOnlyTab />
+        </IonTab>
+      ))}
+      <IonTabBar slot="bottom" selectedTab={selected}>
+        {TABS.map((tab) => (
+          <IonTabButton tab={tab.name} key={tab.name}>
+            <IonIcon aria-hidden="true" icon={tab.name === selected ? tab.selectedIcon : tab.icon} />
+            <IonLabel>{tab.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
+
+function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
+  const prompt = shell.updatePrompt;
+  const buttons: AlertButton[] = [{ text: 'Later', role: 'cancel' }];
+  const article = prompt?.article;
+  if (article) {
+    buttons.push({
+      text: 'Read update',
+      handler: () => shell._openHomeLink(createHomeLink('story', 'explore', article.handle)),
+    });
+  }
+  if (prompt?.downloadUrl) {
+    const url = prompt.downloadUrl;
+    buttons.push({
+      text: 'Download',
+      cssClass: 'k-alert-emphasised',
+      handler: () => void platform().urlLauncher.launch(url),
+    });
+  }
+  return (
+    <IonAlert
+      isOpen={prompt !== undefined}
+      header={prompt?.title}
+      message={prompt?.message}
+      buttons={buttons}
+      onDidDismiss={() => shell.closeUpdatePrompt()}
+    />
+  );
+}
+
+/** The root page: the loading fox, the five tabs, or the napping fox with "Try again". */
+export function AppShell({ controller }: { controller?: AppShellController }): ReactNode {
+  const [shell] = useState(() => controller ?? new AppShellController(createShellDependencies()));
+  useListenable(shell);
+
+  useEffect(() => {
+    shell.start();
+    return () => shell.dispose();
+  }, [shell]);
+
+  let body: ReactNode;
+  if (shell.isLoading) body = <ConnectionStateScreen isLoading />;
+  else if (shell.hasLiveContent) body = <LiveTabs shell={shell} />;
+  else body = <ConnectionStateScreen isLoading={false} onRetry={() => void shell._retryContent()} />;
+
+  return (
+    <IonPage>
+      {body}
+      <UpdateDialog shell={shell} />
+    </IonPage>
+  );
+}
