@@ -1,0 +1,169 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestSandbox, type TestSandbox } from './testing/sandbox_client';
+
+let t: TestSandbox;
+beforeAll(async () => {
+  t = await startTestSandbox();
+});
+afterAll(() => t.sandbox.close());
+beforeEach(async () => {
+  await t.control('/reset');
+});
+
+describe('dispatch', () => {
+  it('routes by host name and answers unknown routes with JSON 404', async () => {
+    const onStore = await t.call('store', '/.well-known/openid-configuration');
+    expect(onStore.status).toBe(200);
+    const onHub = await t.call('hub', '/.well-known/openid-configuration');
+    expect(onHub.status).toBe(404);
+    expect(await onHub.json()).toEqual({ error: expect.stringContaining('No sandbox route') });
+  });
+
+  it('listens on the loopback address only', () => {
+    expect(t.sandbox.origin('hub')).toBe(`http://hub.localhost:${t.sandbox.port}`);
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    t.call('hub', '/v1/analytics', {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-app-version,authorization',
+      },
+    });
+
+  it.each([
+    'http://localhost:4800',
+    'http://127.0.0.1:5173',
+    'http://hub.localhost:4700',
+    'http://localhost',
+  ])('answers a preflight from the loopback origin %s', async (origin) => {
+    const res = await preflight(origin);
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(res.headers.get('access-control-allow-headers')).toBe(
+      'content-type,x-app-version,authorization',
+    );
+    expect(res.headers.get('access-control-allow-methods')).toContain('DELETE');
+  });
+
+  it.each(['https://localhost:4800', 'http://example.com', 'http://localhost.example.com', 'null'])(
+    'gives no CORS headers to %s',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
+  it('adds the origin to ordinary answers, errors included', async () => {
+    const res = await t.call('hub', '/nothing-here', {
+      headers: { origin: 'http://localhost:4800' },
+    });
+    expect(res.status).toBe(404);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:4800');
+  });
+});
+
+describe('fault injection', () => {
+  const content = () => t.hub('/v1/content');
+  const addFault = async (fault: Record<string, unknown>) => {
+    const res = await t.control('/faults', {
+      host: 'hub',
+      method: 'GET',
+      path: '/v1/content',
+      ...fault,
+    });
+    expect(res.status).toBe(201);
+  };
+
+  it('answers with the injected status for the next N calls, then normally', async () => {
+    await addFault({ kind: 'status', status: 503, times: 2 });
+    expect((await content()).status).toBe(503);
+    expect((await content()).status).toBe(503);
+    expect((await content()).status).toBe(200);
+  });
+
+  it('keeps a fault without a count until it is cleared', async () => {
+    await addFault({ kind: 'status', status: 500 });
+    for (let i = 0; i < 3; i++) expect((await content()).status).toBe(500);
+    await t.control('/faults', undefined, 'DELETE');
+    expect((await content()).status).toBe(200);
+  });
+
+  it('sends a malformed JSON body', async () => {
+    await addFault({ kind: 'malformed' });
+    const res = await content();
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    await expect(res.clone().json()).rejects.toThrow();
+  });
+
+  it('sends an HTML page with the chosen status', async () => {
+    await addFault({ kind: 'html', status: 502 });
+    const res = await content();
+    expect(res.status).toBe(502);
+    expect((await res.text()).trimStart().startsWith('<')).toBe(true);
+  });
+
+  it('drops the connection', async () => {
+    await addFault({ kind: 'drop', times: 1 });
+    await expect(content()).rejects.toThrow();
+    expect((await content()).status).toBe(200);
+  });
+
+  it('delays and then serves the real answer', async () => {
+    await addFault({ kind: 'delay', delayMs: 5, times: 1 });
+    const res = await content();
+    expect(res.status).toBe(200);
+    expect(await res.json()).toHaveProperty('customerPhotos');
+    const list = (await (await t.control('/faults', undefined, 'GET')).json()) as {
+      faults: unknown[];
+    };
+    expect(list.faults).toEqual([]);
+  });
+
+  it('matches by host, method and exact path or prefix', async () => {
+    await t.control('/faults', {
+      host: 'hub',
+      path: '/v1/growave/',
+      match: 'prefix',
+      kind: 'status',
+      status: 418,
+    });
+    await t.control('/faults', {
+      host: 'store',
+      method: 'POST',
+      path: '/.well-known/openid-configuration',
+      kind: 'status',
+      status: 500,
+    });
+    expect((await t.hub('/v1/growave/account')).status).toBe(418);
+    expect((await t.hub('/v1/growave/wishlist', { method: 'DELETE' })).status).toBe(418);
+    expect((await t.hub('/v1/growave')).status).toBe(404);
+    expect((await t.call('store', '/.well-known/openid-configuration')).status).toBe(200);
+    expect((await content()).status).toBe(200);
+  });
+
+  it('refuses a fault it cannot read', async () => {
+    const res = await t.control('/faults', { path: 'v1/content', kind: 'status' });
+    expect(res.status).toBe(400);
+    const bad = await t.control('/faults', { path: '/v1/content', kind: 'explode' });
+    expect(bad.status).toBe(400);
+  });
+
+  it('never faults the control endpoints, and reset clears faults', async () => {
+    await t.control('/faults', {
+      host: 'hub',
+      path: '/',
+      match: 'prefix',
+      kind: 'status',
+      status: 500,
+    });
+    expect((await t.control('/reset')).status).toBe(200);
+    expect((await content()).status).toBe(200);
+  });
+});
