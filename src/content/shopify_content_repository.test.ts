@@ -521,14 +521,17 @@ describe('ShopifyContentRepository.load', () => {
     ['a node without a handle', { status: 200, text: '{"data":{"events":{"nodes":[{}]}}}' }],
   ])('on the Storefront path turns %s into one message', async (_name, reply) => {
     const { repo } = repository(false, reply);
-    await expect(repo.load()).rejects.toThrow(
-      new ShopifyStorefrontException(LIVE_CONTENT_NOT_CONFIGURED),
-    );
+    const load = repo.load();
+    await expect(load).rejects.toBeInstanceOf(ShopifyStorefrontException);
+    await expect(load).rejects.toHaveProperty('message', LIVE_CONTENT_NOT_CONFIGURED);
   });
 
   it('on the Storefront path also hides a network failure behind that message', async () => {
-    const { repo } = repository(false, () => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(repo.load()).rejects.toBeInstanceOf(ShopifyStorefrontException);
+    const offline = new TypeError('Failed to fetch');
+    const { repo } = repository(false, () => Promise.reject(offline));
+    const failure: unknown = await repo.load().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ShopifyStorefrontException);
+    expect(failure).toMatchObject({ message: LIVE_CONTENT_NOT_CONFIGURED, cause: offline });
   });
 
   it.each([

@@ -378,8 +378,11 @@ export class ShopifyContentRepository {
     } else {
       try {
         raw = await fetchCommunityContent(this.client);
-      } catch {
-        throw new ShopifyStorefrontException(LIVE_CONTENT_NOT_CONFIGURED);
+      } catch (error) {
+        // The shopper reads one plain sentence; the cause stays attached for the error log.
+        const failure = new ShopifyStorefrontException(LIVE_CONTENT_NOT_CONFIGURED);
+        failure.cause = error;
+        throw failure;
       }
     }
     const homeFeatures = _live(raw.homeFeatures).map(_mapHomeFeature);
