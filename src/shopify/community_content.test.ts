@@ -139,31 +139,6 @@ describe('fetchCommunityContentFromBackend', () => {
     await expect(call).rejects.toBeInstanceOf(type);
     if (message !== undefined) await expect(call).rejects.toHaveProperty('message', message);
   });
-
-  describe('with a server that never answers', () => {
-    afterEach(() => {
-      vi.useRealTimers();
-    });
-
-    it('gives up after 15 seconds with a time-out', async () => {
-      vi.useFakeTimers();
-      const hanging = createHttpClient(
-        (_url, init) =>
-          new Promise((_resolve, reject) => {
-            init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-          }),
-      );
-      const call = fetchCommunityContentFromBackend(client(hanging), endpoint);
-      const settled = expect(call).rejects.toBeInstanceOf(HttpTimeoutError);
-      await vi.advanceTimersByTimeAsync(14_999);
-      let done = false;
-      void call.catch(() => (done = true));
-      await Promise.resolve();
-      expect(done).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      await settled;
-    });
-  });
 });
 
 describe('fetchCommunityContent', () => {
@@ -263,5 +238,33 @@ describe('plainTextForm', () => {
     [undefined, undefined],
   ])('%j reads as %j', (value, text) => {
     expect(plainTextForm(value)).toBe(text);
+  });
+});
+
+describe('with a server that never answers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const hanging = () =>
+    createHttpClient(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+
+  it.each([
+    ['the hub', (c: ShopifyStorefrontClient) => fetchCommunityContentFromBackend(c, endpoint)],
+    ['the Storefront', (c: ShopifyStorefrontClient) => fetchCommunityContent(c)],
+  ])('%s call gives up after 15 seconds with a time-out', async (_name, fetch) => {
+    vi.useFakeTimers();
+    const call = fetch(client(hanging()));
+    let settled = false;
+    void call.catch(() => undefined).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(call).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 });
