@@ -1,0 +1,269 @@
+import { HttpTimeoutError, isJsonObject, tryParseJson } from '../platform/http';
+import {
+  ALL_COLLECTIONS_QUERY,
+  COLLECTION_VENDOR_PRODUCTS_QUERY,
+  SELECTED_COLLECTION_QUERY,
+  VENDOR_PRODUCTS_QUERY,
+} from './catalogue_documents';
+import {
+  DEFAULT_COLLECTION_HANDLES,
+  VENDOR_ALLOW_LIST,
+  _isAllowedVendor,
+  _sortProducts,
+  _vendorQuery,
+  filterByQuery,
+  matchesQuery,
+  mergeProducts,
+  normaliseHandles,
+} from './catalogue_listing';
+import {
+  _parseCollectionSummary,
+  _parseProduct,
+  _parsePublicCollection,
+} from './catalogue_parsers';
+import {
+  ShopifyResponseFormatError,
+  mapsOf,
+  onlyMaps,
+  optBool,
+  optList,
+  optMap,
+  optText,
+  reqMap,
+  type JsonMap,
+} from './shopify_json';
+import {
+  ShopifyProductSortInfo,
+  type ShopifyCollection,
+  type ShopifyProduct,
+  type ShopifyProductSort,
+} from './shopify_models';
+import {
+  ShopifyStorefrontException,
+  type ShopifyStorefrontClient,
+} from './shopify_storefront_client';
+
+export const PRODUCT_PAGE_SIZE = 100;
+export const COLLECTION_PAGE_SIZE = 250;
+export const PUBLIC_PRODUCT_LIMIT = '250';
+export const PUBLIC_REQUEST_TIMEOUT_MS = 15_000;
+
+interface Page<T> {
+  readonly items: T[];
+  readonly nextCursor: string | undefined;
+}
+
+/** The cursor of the next page, or undefined when the listing is done. */
+function nextCursor(pageInfo: JsonMap, previous: string | null): string | undefined {
+  if (optBool(pageInfo, 'hasNextPage') !== true) return undefined;
+  const cursor = optText(pageInfo, 'endCursor');
+  // A server that hands back the cursor it was given would keep this loop going for ever.
+  if (cursor !== undefined && cursor === previous) {
+    throw new ShopifyResponseFormatError('Shopify sent the same page cursor twice.');
+  }
+  return cursor;
+}
+
+async function collectPages<T>(
+  fetchPage: (after: string | null) => Promise<Page<T>>,
+): Promise<T[]> {
+  const all: T[] = [];
+  let after: string | null = null;
+  for (;;) {
+    const page: Page<T> = await fetchPage(after);
+    all.push(...page.items);
+    if (page.nextCursor === undefined) return all;
+    after = page.nextCursor;
+  }
+}
+
+/** All pages of one brand, inside one collection or across the whole shop. */
+export async function _fetchVendorProducts(
+  client: ShopifyStorefrontClient,
+  vendor: string,
+  query: string,
+  sort: ShopifyProductSort,
+  collectionHandle: string | undefined,
+): Promise<ShopifyProduct[]> {
+  const info = ShopifyProductSortInfo[sort];
+  const products = await collectPages<ShopifyProduct>(async (after) => {
+    let connection: JsonMap | undefined;
+    if (collectionHandle !== undefined) {
+      const data = await client._execute(COLLECTION_VENDOR_PRODUCTS_QUERY, {
+        handle: collectionHandle,
+        first: PRODUCT_PAGE_SIZE,
+        after,
+        vendor,
+        sortKey: info.collectionSortKey,
+        reverse: info.reverse,
+      });
+      const collection = optMap(data, 'collection');
+      connection = collection && optMap(collection, 'products');
+      // An unknown collection is simply empty.
+      if (!connection) return { items: [], nextCursor: undefined };
+    } else {
+      const data = await client._execute(VENDOR_PRODUCTS_QUERY, {
+        first: PRODUCT_PAGE_SIZE,
+        after,
+        query: _vendorQuery(vendor, query),
+        sortKey: info.productSortKey,
+        reverse: info.reverse,
+      });
+      connection = reqMap(data, 'products');
+    }
+    const items = mapsOf(optList(connection, 'nodes') ?? [], 'nodes').map(_parseProduct);
+    return { items, nextCursor: nextCursor(reqMap(connection, 'pageInfo'), after) };
+  });
+  // The server filters by brand too, but only this check is trusted.
+  return products.filter((product) => _isAllowedVendor(product.vendor));
+}
+
+function selectedHandle(handle: string | null | undefined): string | undefined {
+  const trimmed = handle?.trim();
+  return trimmed === undefined || trimmed === '' ? undefined : trimmed;
+}
+
+/**
+ * The two brands' products in the chosen collections, searched and sorted. Per collection the
+ * Talvora products come before the Brennik ones unless a sort order reorders them.
+ */
+export async function fetchVendorProducts(
+  client: ShopifyStorefrontClient,
+  selectedCollectionHandle: string | null | undefined,
+  collectionHandles: readonly string[],
+  query: string,
+  sort: ShopifyProductSort,
+): Promise<ShopifyProduct[]> {
+  const trimmedQuery = query.trim();
+  const handles = normaliseHandles(collectionHandles);
+  const selected = selectedHandle(selectedCollectionHandle);
+  if (client.endpoint === undefined) {
+    return _fetchPublicVendorProducts(client, selected, handles, trimmedQuery, sort);
+  }
+  const scopes: (string | undefined)[] =
+    selected !== undefined ? [selected] : handles.length === 0 ? [undefined] : handles;
+  const fetches = scopes.flatMap((scope) =>
+    VENDOR_ALLOW_LIST.map((vendor) =>
+      _fetchVendorProducts(client, vendor, trimmedQuery, sort, scope),
+    ),
+  );
+  const merged = mergeProducts(await Promise.all(fetches));
+  return _sortProducts(filterByQuery(merged, trimmedQuery), sort);
+}
+
+/** Builds the listing from the online store's public pages when the Storefront is not set up. */
+export async function _fetchPublicVendorProducts(
+  client: ShopifyStorefrontClient,
+  selectedCollectionHandle: string | undefined,
+  collectionHandles: readonly string[],
+  query: string,
+  sort: ShopifyProductSort,
+): Promise<ShopifyProduct[]> {
+  const handles =
+    selectedCollectionHandle !== undefined
+      ? [selectedCollectionHandle]
+      : collectionHandles.length > 0
+        ? collectionHandles
+        : DEFAULT_COLLECTION_HANDLES;
+  const collections = await Promise.all(
+    handles.map((handle) => _fetchPublicCollection(client, handle)),
+  );
+  const kept = collections.map((collection) =>
+    collection.products.filter(
+      (product) => _isAllowedVendor(product.vendor) && matchesQuery(product, query),
+    ),
+  );
+  return _sortProducts(mergeProducts(kept), sort);
+}
+
+function publicUrl(client: ShopifyStorefrontClient, path: string): URL {
+  return new URL(path, client.config.storeOrigin);
+}
+
+function decodeObject(text: string, what: string): JsonMap {
+  const decoded = tryParseJson(text);
+  if (!isJsonObject(decoded)) {
+    throw new ShopifyResponseFormatError(`The online store's ${what} page is not a JSON object.`);
+  }
+  return decoded;
+}
+
+/** One collection from the public collection and products pages, read together. */
+export async function _fetchPublicCollection(
+  client: ShopifyStorefrontClient,
+  handle: string,
+): Promise<ShopifyCollection> {
+  // Handles come from content the app does not control; encoded, they stay one path segment.
+  const segment = encodeURIComponent(handle);
+  const collectionUrl = publicUrl(client, `/collections/${segment}.json`);
+  const productsUrl = publicUrl(client, `/collections/${segment}/products.json`);
+  productsUrl.searchParams.set('limit', PUBLIC_PRODUCT_LIMIT);
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new HttpTimeoutError(String(productsUrl), PUBLIC_REQUEST_TIMEOUT_MS));
+    }, PUBLIC_REQUEST_TIMEOUT_MS);
+  });
+  const init = { headers: { Accept: 'application/json' }, signal: controller.signal };
+  try {
+    const [collectionResponse, productsResponse] = await Promise.race([
+      Promise.all([client.http.send(collectionUrl, init), client.http.send(productsUrl, init)]),
+      deadline,
+    ]);
+    if (productsResponse.status < 200 || productsResponse.status > 299) {
+      throw new ShopifyStorefrontException(
+        `The online store returned status ${productsResponse.status}.`,
+      );
+    }
+    const collectionBody = collectionResponse.ok
+      ? decodeObject(collectionResponse.text, 'collection')
+      : {};
+    return _parsePublicCollection(
+      handle,
+      collectionBody,
+      decodeObject(productsResponse.text, 'products'),
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The collection picker's summaries, in the order the retailer chose them. */
+export async function fetchVendorCollections(
+  client: ShopifyStorefrontClient,
+  collectionHandles: readonly string[],
+): Promise<ShopifyCollection[]> {
+  const handles = normaliseHandles(collectionHandles);
+  const working = handles.length > 0 ? handles : [...DEFAULT_COLLECTION_HANDLES];
+  if (client.endpoint === undefined) {
+    return Promise.all(working.map((handle) => _fetchPublicCollection(client, handle)));
+  }
+  if (handles.length === 0) return _fetchAllCollections(client);
+  const summaries: ShopifyCollection[] = [];
+  for (const handle of handles) {
+    const data = await client._execute(SELECTED_COLLECTION_QUERY, { handle });
+    const node = optMap(data, 'collection');
+    if (node) summaries.push(_parseCollectionSummary(node, handle));
+  }
+  return summaries;
+}
+
+export async function _fetchAllCollections(
+  client: ShopifyStorefrontClient,
+): Promise<ShopifyCollection[]> {
+  return collectPages<ShopifyCollection>(async (after) => {
+    const data = await client._execute(ALL_COLLECTIONS_QUERY, {
+      first: COLLECTION_PAGE_SIZE,
+      after,
+      sortKey: 'TITLE',
+    });
+    const connection = optMap(data, 'collections') ?? {};
+    const items = onlyMaps(optList(connection, 'nodes')).map((node) =>
+      _parseCollectionSummary(node, ''),
+    );
+    const pageInfo = optMap(connection, 'pageInfo');
+    return { items, nextCursor: pageInfo ? nextCursor(pageInfo, after) : undefined };
+  });
+}

@@ -1,0 +1,82 @@
+/** The product fields both catalogue listings ask for, in the same order. */
+const PRODUCT_NODE_FIELDS = `
+      id
+      handle
+      title
+      vendor
+      createdAt
+      availableForSale
+      featuredImage { url altText width height }
+      priceRange { minVariantPrice { amount currencyCode } }
+      variants(first: 100) {
+        nodes {
+          id
+          title
+          availableForSale
+          selectedOptions { name value }
+          price { amount currencyCode }
+          compareAtPrice { amount currencyCode }
+        }
+      }
+      onlineStoreUrl`;
+
+export const COLLECTION_VENDOR_PRODUCTS_QUERY = `query CollectionVendorProducts(
+  $handle: String!
+  $first: Int!
+  $after: String
+  $vendor: String!
+  $sortKey: ProductCollectionSortKeys!
+  $reverse: Boolean!
+) {
+  collection(handle: $handle) {
+    title
+    description
+    image { url altText }
+    products(
+      first: $first
+      after: $after
+      filters: { productVendor: $vendor }
+      sortKey: $sortKey
+      reverse: $reverse
+    ) {
+      nodes {${PRODUCT_NODE_FIELDS}
+      }
+      pageInfo { hasNextPage endCursor }
+    }
+  }
+}`;
+
+export const VENDOR_PRODUCTS_QUERY = `query VendorProducts(
+  $first: Int!
+  $after: String
+  $query: String!
+  $sortKey: ProductSortKeys!
+  $reverse: Boolean!
+) {
+  products(first: $first, after: $after, query: $query, sortKey: $sortKey, reverse: $reverse) {
+    nodes {${PRODUCT_NODE_FIELDS}
+    }
+    pageInfo { hasNextPage endCursor }
+  }
+}`;
+
+export const SELECTED_COLLECTION_QUERY = `query SelectedCollection($handle: String!) {
+  collection(handle: $handle) {
+    handle
+    title
+    description
+    image { url altText }
+  }
+}`;
+
+export const ALL_COLLECTIONS_QUERY = `query AllCollections($first: Int!, $after: String, $sortKey: CollectionSortKeys) {
+  collections(first: $first, after: $after, sortKey: $sortKey) {
+    nodes {
+      handle
+      title
+      description
+      image { url altText }
+    }
+    pageInfo { hasNextPage endCursor }
+  }
+}`;

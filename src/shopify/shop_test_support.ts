@@ -1,0 +1,117 @@
+import fc from 'fast-check';
+import { sandboxSettings } from '../../build/profiles';
+import type { HttpClient, HttpRequestInit, HttpResponse } from '../platform/http';
+import { createShopifyConfig } from './shopify_config';
+import type { JsonMap } from './shopify_json';
+import { ShopifyStorefrontClient } from './shopify_storefront_client';
+
+/** A status and body text, for answers that are not a JSON body with status 200. */
+export class RawAnswer {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {}
+}
+
+/** What a fake answers: a JSON body sent with status 200, or a `RawAnswer`. */
+export type FakeAnswer = unknown;
+
+export interface GraphqlCall {
+  readonly operation: string;
+  readonly variables: JsonMap;
+}
+
+export interface FakeShop {
+  readonly client: ShopifyStorefrontClient;
+  readonly graphql: GraphqlCall[];
+  readonly gets: string[];
+}
+
+export interface FakeShopOptions {
+  readonly configured?: boolean;
+  readonly graphql?: (call: GraphqlCall) => FakeAnswer | Promise<FakeAnswer>;
+  readonly get?: (url: URL) => FakeAnswer | Promise<FakeAnswer>;
+}
+
+export function raw(status: number, text: string): RawAnswer {
+  return new RawAnswer(status, text);
+}
+
+function toResponse(answer: FakeAnswer): HttpResponse {
+  const { status, text } =
+    answer instanceof RawAnswer ? answer : { status: 200, text: JSON.stringify(answer) };
+  return { status, ok: status >= 200 && status <= 299, headers: new Headers(), text };
+}
+
+/** A Storefront client whose requests are answered in-process and recorded. */
+export function fakeShop(options: FakeShopOptions = {}): FakeShop {
+  const settings = sandboxSettings({ KINMOOR_SANDBOX_PORT: '4799' });
+  const config = createShopifyConfig(
+    options.configured === false ? { ...settings, storefrontAccessToken: '' } : settings,
+  );
+  const graphql: GraphqlCall[] = [];
+  const gets: string[] = [];
+  const http: HttpClient = {
+    async send(url: string | URL, init: HttpRequestInit = {}) {
+      if (init.method === 'POST') {
+        const body = JSON.parse(String(init.body)) as { query: string; variables: JsonMap };
+        const operation = /(?:query|mutation)\s+(\w+)/.exec(body.query)?.[1] ?? '';
+        const call = { operation, variables: body.variables };
+        graphql.push(call);
+        return toResponse(await (options.graphql?.(call) ?? { data: {} }));
+      }
+      gets.push(String(url));
+      return toResponse(await (options.get?.(new URL(url)) ?? raw(404, 'not found')));
+    },
+  };
+  return { client: new ShopifyStorefrontClient({ config, http }), graphql, gets };
+}
+
+/**
+ * A valid JSON value with some of its members replaced by arbitrary JSON or left out, so
+ * property tests reach deep into a parser instead of failing on the first key.
+ */
+export function damaged(value: unknown): fc.Arbitrary<unknown> {
+  const anything = fc.jsonValue({ maxDepth: 2 });
+  if (Array.isArray(value)) {
+    return fc.oneof(
+      { weight: 4, arbitrary: fc.tuple(...value.map(damaged)) },
+      { weight: 1, arbitrary: anything },
+    );
+  }
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value);
+    const record = fc.tuple(
+      ...entries.map(([key, member]) =>
+        fc.oneof(
+          { weight: 6, arbitrary: damaged(member).map((m) => [key, m] as const) },
+          { weight: 1, arbitrary: fc.constant(undefined) },
+        ),
+      ),
+    );
+    return fc.oneof(
+      {
+        weight: 6,
+        arbitrary: record.map((pairs) =>
+          Object.fromEntries(pairs.filter((pair) => pair !== undefined)),
+        ),
+      },
+      { weight: 1, arbitrary: anything },
+    );
+  }
+  return fc.oneof({ weight: 5, arbitrary: fc.constant(value) }, { weight: 1, arbitrary: anything });
+}
+
+/** Runs `parse` and reports whether it returned or failed with one of the allowed errors. */
+export function parsesOrFailsWith(
+  parse: () => unknown,
+  allowed: readonly (abstract new (...args: never[]) => Error)[],
+): boolean {
+  try {
+    parse();
+    return true;
+  } catch (error) {
+    if (allowed.some((type) => error instanceof type)) return true;
+    throw error;
+  }
+}
