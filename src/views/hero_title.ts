@@ -11,8 +11,10 @@ export type MeasureText = (text: string) => number;
 export const heroTitleFontFamily = 'QuillarnHeadline';
 export const heroTitleFontSize = 53;
 export const heroTitleLineHeight = 0.9;
-/** The CSS font shorthand the title is measured in; the page sets the title in the same one. */
+/** What the font loader is asked for before the first measurement counts. */
 export const heroTitleFont = `${heroTitleFontSize}px ${heroTitleFontFamily}`;
+/** Measured with the page's own fallbacks, so widths match what is drawn even before the face loads. */
+export const heroTitleMeasureFont = `${heroTitleFontSize}px '${heroTitleFontFamily}', 'Arial Narrow', 'Quillarn', sans-serif`;
 
 /** Splits at every run of white space, as editors separate words with any mix of it. */
 export function heroTitleWords(title: string): string[] {
@@ -54,7 +56,7 @@ export function heroTitleScale(lines: readonly string[], maxWidth: number, measu
  * canvas (server-side or a bare test DOM) it falls back to a rough average glyph width so the
  * title still breaks sensibly.
  */
-export function createCanvasMeasure(font: string = heroTitleFont): MeasureText {
+export function createCanvasMeasure(font: string = heroTitleMeasureFont): MeasureText {
   let context: CanvasRenderingContext2D | null = null;
   try {
     context =

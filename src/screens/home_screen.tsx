@@ -1,0 +1,293 @@
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { bookOutline, imageOutline, locationOutline, walkOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createHomeLink,
+  type CommunityEvent,
+  type ContentBundle,
+  type ContentItem,
+  type CustomerPhoto,
+  type HomeFeature,
+  type HomeLink,
+} from '../content/content_models';
+import { BrandedHeader } from '../views/branded_header';
+import {
+  breakHeroTitle,
+  createCanvasMeasure,
+  heroTitleFont,
+  heroTitleFontSize,
+  heroTitleScale,
+  type MeasureText,
+} from '../views/hero_title';
+import { SectionHeading } from '../views/section_heading';
+import './home_screen.css';
+
+export interface HomeScreenProps {
+  bundle: ContentBundle;
+  /** Every tap that leaves the screen goes here; the shell decides what opens. */
+  onOpenLink: (link: HomeLink) => void;
+  onOpenContent: (item: ContentItem) => void;
+  /** Runs after a customer photo upload, so the new photo shows without the loading screen. */
+  onReload: (options: { showLoading: boolean }) => void;
+}
+
+const communityTab = createHomeLink('tab', 'community');
+const exploreTab = createHomeLink('tab', 'explore');
+const accountTab = createHomeLink('tab', 'account');
+
+/**
+ * The Home tab. The shell keeps every tab mounted, so this content (and with it the scroll
+ * position and the carousel's page) survives tab switches and bundle reloads alike.
+ */
+export function HomeScreen({ bundle, onOpenLink, onOpenContent, onReload }: HomeScreenProps) {
+  const feature = bundle.homeFeature;
+  const upcoming = chooseUpcomingEvent(bundle.events, feature.upcomingEventHandle);
+  return (
+    <IonContent fullscreen className="k-home">
+      <div className="k-home-page">
+        <BrandedHeader />
+        <_HeroCard feature={feature} onTap={() => onOpenLink(feature.destination)} />
+        <SectionHeading
+          title="Coming up"
+          actionLabel="See all"
+          onAction={() => onOpenLink(communityTab)}
+        />
+        {upcoming ? (
+          // The card leads to the Community tab, where the event sits among its neighbours.
+          <_EventCard event={upcoming} onTap={() => onOpenLink(communityTab)} />
+        ) : (
+          <_HomeEmptyState icon={walkOutline} message="New community dates are on their way." />
+        )}
+        <SectionHeading
+          title={feature.outdoorsHeading}
+          actionLabel={feature.outdoorsActionLabel}
+          onAction={() => onOpenLink(exploreTab)}
+        />
+        <_GuideCarousel items={bundle.content} onTap={onOpenContent} />
+        <_CustomerPhotoSlot
+          photos={bundle.customerPhotos}
+          onSignIn={() => onOpenLink(accountTab)}
+          onUploaded={() => onReload({ showLoading: false })}
+        />
+      </div>
+    </IonContent>
+  );
+}
+
+/** The editor names the featured event; a stale or missing name falls back to the next one. */
+export function chooseUpcomingEvent(
+  events: readonly CommunityEvent[],
+  handle: string | undefined,
+): CommunityEvent | undefined {
+  return events.find((event) => event.handle === handle) ?? events[0];
+}
+
+/**
+ * Day and month for the event card's badge, read from the editor's free-text date: the first
+ * word is the day as typed, the second word's letters are the month.
+ */
+export function homeEventDateBadge(dateLabel: string): { day: string; month: string } {
+  const pieces = dateLabel.split(/\s+/);
+  const day = pieces[0] ?? '';
+  const month = pieces.length < 2 ? '' : pieces[1].replace(/[^A-Za-z]/g, '').toUpperCase();
+  return { day, month };
+}
+
+/**
+ * Where the customer photo section goes, between the carousel and the end of the page. It
+ * arrives with photo sharing; the slot already carries what that section needs.
+ */
+function _CustomerPhotoSlot(_props: {
+  photos: readonly CustomerPhoto[];
+  onSignIn: () => void;
+  onUploaded: () => void;
+}): ReactNode {
+  return null;
+}
+
+function _HeroCard({ feature, onTap }: { feature: HomeFeature; onTap: () => void }) {
+  return (
+    <section className="k-home-hero">
+      {feature.imageUrl ? (
+        <_NetworkImage
+          key={feature.imageUrl}
+          url={feature.imageUrl}
+          className="k-home-hero-image"
+          fallback={
+            <span className="k-home-hero-broken">
+              <IonIcon icon={imageOutline} aria-hidden="true" />
+            </span>
+          }
+        />
+      ) : null}
+      <div className="k-home-hero-shade" />
+      <div className="k-home-hero-content">
+        <p className="k-home-hero-eyebrow">{feature.eyebrow.toUpperCase()}</p>
+        <div className="k-home-hero-gap" />
+        <_HeroTitle title={feature.title} />
+        <p className="k-home-hero-description">{feature.description}</p>
+        {/* Shown even without a label: the destination is still worth reaching. */}
+        <button type="button" className="k-home-hero-button ion-activatable" onClick={onTap}>
+          {feature.buttonLabel.toUpperCase()}
+          <IonRippleEffect />
+        </button>
+      </div>
+    </section>
+  );
+}
+
+let sharedMeasure: MeasureText | undefined;
+function heroMeasure(): MeasureText {
+  sharedMeasure ??= createCanvasMeasure();
+  return sharedMeasure;
+}
+
+// Private pieces that hold state also carry an upper-case function name, which is how the
+// hooks linter recognises a component.
+const _HeroTitle = function HeroTitle({ title }: { title: string }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [, setFontsReady] = useState(false);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    // A hidden tab reports zero width; the last real width stays until it is shown again.
+    const take = (next: number) => {
+      if (next > 0) setWidth(next);
+    };
+    take(box.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) take(entry.contentRect.width);
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    // Widths taken in a fallback face would break the lines in the wrong places.
+    let live = true;
+    document.fonts?.load(heroTitleFont).then(
+      () => {
+        if (live) setFontsReady(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const measure = heroMeasure();
+  const lines = breakHeroTitle(title, width ?? Number.POSITIVE_INFINITY, measure);
+  const scale = width === undefined ? 1 : heroTitleScale(lines, width, measure);
+  return (
+    <div ref={boxRef} className="k-home-hero-title-box">
+      <h1 className="k-home-hero-title" style={{ fontSize: `${heroTitleFontSize * scale}px` }}>
+        {lines.join('\n')}
+      </h1>
+    </div>
+  );
+};
+
+/** A network image that gives way to `fallback` when it cannot be loaded. */
+const _NetworkImage = function NetworkImage({
+  url,
+  className,
+  fallback,
+}: {
+  url: string;
+  className: string;
+  fallback: ReactNode;
+}) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return fallback;
+  return <img className={className} src={url} alt="" onError={() => setFailed(true)} />;
+};
+
+function _EventCard({ event, onTap }: { event: CommunityEvent; onTap: () => void }) {
+  const badge = event.dateLabel.trim() === '' ? undefined : homeEventDateBadge(event.dateLabel);
+  return (
+    <button type="button" className="k-home-card k-home-event-card ion-activatable" onClick={onTap}>
+      {badge ? (
+        <span className="k-home-date-badge">
+          <span className="k-home-date-day">{badge.day}</span>
+          <span className="k-home-date-month">{badge.month}</span>
+        </span>
+      ) : null}
+      <span className="k-home-event-text">
+        <span className="k-home-event-kind">{event.kindLabel}</span>
+        <span className="k-home-event-title">{event.title}</span>
+        {event.location.trim() !== '' ? (
+          <span className="k-home-event-location">
+            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <span>{event.location}</span>
+          </span>
+        ) : null}
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function _HomeEmptyState({ icon, message }: { icon: string; message: string }) {
+  return (
+    <div className="k-home-empty">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <p>{message}</p>
+    </div>
+  );
+}
+
+/**
+ * Paged by the browser's own scroll snapping: each page is 90% of the row wide so the next
+ * card peeks in, and the row keeps its offset for as long as it stays mounted.
+ */
+function _GuideCarousel({
+  items,
+  onTap,
+}: {
+  items: readonly ContentItem[];
+  onTap: (item: ContentItem) => void;
+}) {
+  if (items.length === 0) {
+    return (
+      <_HomeEmptyState icon={bookOutline} message="Fresh field notes and guides are coming soon." />
+    );
+  }
+  return (
+    <div className="k-home-carousel">
+      {items.map((item, index) => (
+        // Handles are unique in practice, but nothing upstream enforces it.
+        <div className="k-home-carousel-page" key={`${index}:${item.handle}`}>
+          <_GuideCard item={item} onTap={() => onTap(item)} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _GuideCard({ item, onTap }: { item: ContentItem; onTap: () => void }) {
+  return (
+    <button type="button" className="k-home-card k-home-guide-card ion-activatable" onClick={onTap}>
+      <span className="k-home-guide-image">
+        {/* Without an address the square stays plain sand. */}
+        {item.imageUrl ? (
+          <_NetworkImage
+            key={item.imageUrl}
+            url={item.imageUrl}
+            className="k-home-guide-photo"
+            fallback={
+              <IonIcon className="k-home-guide-broken" icon={imageOutline} aria-hidden="true" />
+            }
+          />
+        ) : null}
+      </span>
+      <span className="k-home-guide-title-box">
+        <span className="k-home-guide-title">{item.title}</span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
