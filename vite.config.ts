@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { loadBuildSettings } from './build/profiles';
+import { loadBuildSettings } from './build/profiles.ts';
 
 // Build settings are fixed at build time: the profile is chosen by KINMOOR_PROFILE and its
 // values are compiled in as one constant. A production build with a value missing stops here.
@@ -14,6 +14,7 @@ export default defineConfig({
   build: {
     outDir: process.env.KINMOOR_OUT_DIR ?? 'dist',
     target: 'es2022',
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules register custom elements only when used through the
