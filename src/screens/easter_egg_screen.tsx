@@ -1,0 +1,129 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToast,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, play, volumeHigh } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../app/navigator';
+import './easter_egg_screen.css';
+
+const CLIP_FAILED = 'The fox lost the pronunciation clip.';
+
+/** The clip player: `isPlaying` follows the element, `restart` plays from the start. */
+function usePronunciation(url: string, onFailure: () => void) {
+  const [isPlaying, setIsPlaying] = useState(false);
+  const player = useRef<HTMLAudioElement | null>(null);
+  // Only the latest press may report: an earlier play() that the next press interrupts
+  // rejects too, and that is not a failure.
+  const attempt = useRef(0);
+  const failed = useRef(onFailure);
+  useEffect(() => {
+    failed.current = onFailure;
+  });
+
+  useEffect(() => {
+    // Loaded on the first press, so a missing clip is reported then and not on arrival.
+    const audio = new Audio(url);
+    audio.preload = 'none';
+    player.current = audio;
+    const attempts = attempt;
+    const playing = () => setIsPlaying(true);
+    const stopped = () => setIsPlaying(false);
+    const broken = () => {
+      setIsPlaying(false);
+      failed.current();
+    };
+    audio.addEventListener('playing', playing);
+    for (const event of ['pause', 'ended', 'emptied']) audio.addEventListener(event, stopped);
+    audio.addEventListener('error', broken);
+    return () => {
+      // A press still waiting on play() must not report once the page is gone.
+      attempts.current++;
+      audio.removeEventListener('playing', playing);
+      for (const event of ['pause', 'ended', 'emptied']) audio.removeEventListener(event, stopped);
+      audio.removeEventListener('error', broken);
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+      player.current = null;
+    };
+  }, [url]);
+
+  const restart = async () => {
+    const audio = player.current;
+    if (!audio) return;
+    const mine = ++attempt.current;
+    try {
+      audio.pause();
+      audio.currentTime = 0;
+      await audio.play();
+    } catch {
+      if (mine !== attempt.current) return;
+      setIsPlaying(false);
+      failed.current();
+    }
+  };
+
+  return { isPlaying, restart };
+}
+
+/** The page behind the header logo: the fox teaches how to say "Talvora". */
+export function EasterEggScreen(): ReactNode {
+  const nav = useNavigator();
+  const [toastOpen, setToastOpen] = useState(false);
+  const { isPlaying, restart } = usePronunciation(
+    `${import.meta.env.BASE_URL}audio/talvora_pronunciation.m4a`,
+    () => setToastOpen(true),
+  );
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>A little discovery</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="k-easter-egg">
+        <div className="k-easter-egg__column">
+          <img
+            className="k-easter-egg__fox"
+            src={`${import.meta.env.BASE_URL}assets/branding/community_fox_trotting.png`}
+            alt=""
+          />
+          <h1 className="k-headline-large">Congratulations!</h1>
+          <p className="k-body-large">
+            You found the Talvora Kinmoor easter egg. The fox has one small lesson for you: how to
+            say the name properly.
+          </p>
+          <IonCard className="k-easter-egg__card">
+            <p className="k-easter-egg__word">TALVORA</p>
+            <p className="k-body-medium">Press play to hear it spoken.</p>
+            <IonButton expand="block" onClick={() => void restart()}>
+              <IonIcon slot="start" icon={isPlaying ? volumeHigh : play} aria-hidden="true" />
+              {isPlaying ? 'PLAYING…' : 'PLAY PRONUNCIATION'}
+            </IonButton>
+          </IonCard>
+        </div>
+        <IonToast
+          isOpen={toastOpen}
+          message={CLIP_FAILED}
+          duration={4000}
+          onDidDismiss={() => setToastOpen(false)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

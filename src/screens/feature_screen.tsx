@@ -1,0 +1,57 @@
+import { IonCard, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { BrandedHeader } from '../views/branded_header';
+import './feature_screen.css';
+
+export interface FeatureAction {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap: () => void;
+}
+
+export interface FeatureScreenProps {
+  readonly eyebrow: string;
+  readonly title: string;
+  readonly description: string;
+  readonly actions: readonly FeatureAction[];
+}
+
+/** A tab page of an eyebrow, a title, an introduction and one card per action. */
+export function FeatureScreen({
+  eyebrow,
+  title,
+  description,
+  actions,
+}: FeatureScreenProps): ReactNode {
+  return (
+    <IonContent className="k-feature-screen">
+      <div className="k-feature-screen__page">
+        <BrandedHeader />
+        <p className="k-feature-screen__eyebrow">{eyebrow.toLocaleUpperCase('en-US')}</p>
+        <h1 className="k-headline-large k-feature-screen__title">{title}</h1>
+        <p className="k-body-large k-feature-screen__description">{description}</p>
+        <ul className="k-feature-screen__actions">
+          {actions.map((action, index) => (
+            <li key={`${index}:${action.title}`}>
+              <IonCard className="k-feature-screen__card">
+                <button
+                  type="button"
+                  className="k-feature-screen__action ion-activatable"
+                  onClick={() => action.onTap()}
+                >
+                  <span className="k-feature-screen__action-text">
+                    <span className="k-feature-screen__action-title">{action.title}</span>
+                    <span className="k-feature-screen__action-subtitle">{action.subtitle}</span>
+                  </span>
+                  <IonIcon icon={arrowForward} aria-hidden="true" />
+                  <IonRippleEffect />
+                </button>
+              </IonCard>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </IonContent>
+  );
+}
