@@ -255,6 +255,28 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     KINMOOR_SANDBOX_PORT: String(port),
     KINMOOR_SANDBOX_NO_HUB: undefined,
   });
+  const productHandle = async (productId: number): Promise<string | undefined> => {
+    const query = 'query WishlistProduct($id: ID!) { product(id: $id) { handle } }';
+    const body = Buffer.from(
+      JSON.stringify({ query, variables: { id: `gid://shopify/Product/${productId}` } }),
+    );
+    const url = new URL(`${origin('shop')}/api/${settings.storefrontApiVersion}/graphql.json`);
+    const headers = {
+      host: url.host,
+      'content-type': 'application/json',
+      'x-shopify-storefront-access-token': settings.storefrontAccessToken,
+    };
+    try {
+      const answer = await dispatch(routes, makeRequest('POST', 'shop', url, headers, body));
+      const parsed = JSON.parse(String(answer.body ?? '')) as {
+        data?: { product?: { handle?: unknown } };
+      };
+      const handle = parsed.data?.product?.handle;
+      return typeof handle === 'string' ? handle : undefined;
+    } catch {
+      return undefined;
+    }
+  };
   const hubDeps: HubDeps = {
     state,
     sessions,
@@ -262,6 +284,7 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     settings,
     push,
     hubOrigin: () => origin('hub'),
+    productHandle,
   };
 
   const eventHandles = () => {

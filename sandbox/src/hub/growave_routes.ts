@@ -40,7 +40,11 @@ function wishlistAnswer(
   });
 }
 
-function change(req: SandboxRequest, deps: HubDeps, remove: boolean): SandboxResponse {
+async function change(
+  req: SandboxRequest,
+  deps: HubDeps,
+  remove: boolean,
+): Promise<SandboxResponse> {
   const who = customerOf(req, deps);
   if ('status' in who) return who;
   const body = jsonObject(req);
@@ -53,8 +57,7 @@ function change(req: SandboxRequest, deps: HubDeps, remove: boolean): SandboxRes
   if (body?.variantId !== undefined && body.variantId !== null && variantId === undefined) {
     return json(400, { error: 'The variant id is not valid.' });
   }
-  const handle =
-    typeof body?.handle === 'string' && body.handle.trim() !== '' ? body.handle.trim() : undefined;
+  const handle = remove ? undefined : await deps.productHandle(productId);
   const items = (deps.state.wishlists.get(who.id) ?? []).filter((i) => i.productId !== productId);
   if (!remove) items.unshift({ productId, variantId, handle });
   deps.state.wishlists.set(who.id, items);

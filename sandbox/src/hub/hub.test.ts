@@ -67,20 +67,20 @@ describe('authorization rules', () => {
   const chat = { path: '/v1/events/sunrise-hike/chat', method: 'GET' };
 
   it.each([
-    ['photo like', like, 'customer', 200],
-    ['photo like', like, 'staff', 200],
-    ['photo like', like, 'none', 401],
-    ['photo like', like, 'wrong', 401],
-    ['loyalty account', account, 'customer', 200],
-    ['loyalty account', account, 'staff', 403],
-    ['loyalty account', account, 'none', 401],
-    ['wishlist', wishlist, 'customer', 200],
-    ['wishlist', wishlist, 'staff', 403],
-    ['wishlist', wishlist, 'bearer', 401],
-    ['chat', chat, 'none', 200],
-    ['chat', chat, 'staff', 200],
-    ['chat', chat, 'wrong', 401],
-  ])('%s with %s authorization answers %s', async (_name, endpoint, who, status) => {
+    ['photo like', 'customer', 200, like],
+    ['photo like', 'staff', 200, like],
+    ['photo like', 'none', 401, like],
+    ['photo like', 'wrong', 401, like],
+    ['loyalty account', 'customer', 200, account],
+    ['loyalty account', 'staff', 403, account],
+    ['loyalty account', 'none', 401, account],
+    ['wishlist', 'customer', 200, wishlist],
+    ['wishlist', 'staff', 403, wishlist],
+    ['wishlist', 'bearer', 401, wishlist],
+    ['chat', 'none', 200, chat],
+    ['chat', 'staff', 200, chat],
+    ['chat', 'wrong', 401, chat],
+  ])('%s with %s authorization answers %s', async (_name, who, status, endpoint) => {
     const auth = {
       customer: thandi,
       staff,
@@ -396,5 +396,28 @@ describe('push channel', () => {
       notification: { title: 'Hike', body: 'Tomorrow' },
     });
     controller.abort();
+  });
+});
+
+describe('wishlist product handles', () => {
+  it('names each saved product by its handle in the shop', async () => {
+    const shop = await t.call('shop', '/api/2026-10/graphql.json', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-shopify-storefront-access-token': 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+      },
+      body: JSON.stringify({ query: '{ products(first: 1) { nodes { id handle } } }' }),
+    });
+    const product = (
+      (await shop.json()) as { data: { products: { nodes: { id: string; handle: string }[] } } }
+    ).data.products.nodes[0];
+    const productId = Number(/(\d+)$/.exec(product.id)![1]);
+    const saved = await t.hub('/v1/growave/wishlist', {
+      method: 'POST',
+      auth: thandi,
+      body: JSON.stringify({ productId }),
+    });
+    expect(await saved.json()).toMatchObject({ items: [{ productId, handle: product.handle }] });
   });
 });
