@@ -10,17 +10,14 @@ import { collectionJson, pageOf, productAjaxJson, productJson } from './public_j
 import { currentCatalogue } from './state';
 import { drawSvg } from './svg_images';
 
-// The app reads these pages from another origin in the web build.
-const OPEN = { 'access-control-allow-origin': '*' };
-
 function notFoundJson(): SandboxResponse {
-  return json(404, { errors: 'Not Found' }, OPEN);
+  return json(404, { errors: 'Not Found' });
 }
 
 function notFoundPage(): SandboxResponse {
   return {
     status: 404,
-    headers: { 'content-type': 'text/html; charset=utf-8', ...OPEN },
+    headers: { 'content-type': 'text/html; charset=utf-8' },
     body: simplePage(
       'Page not found',
       '<h1>404 Page not found</h1><p><a href="/">Back to the shop</a></p>',
@@ -58,7 +55,7 @@ function mediaResponse(req: SandboxRequest, name: string): SandboxResponse {
   if (!file) return notFoundPage();
   const type = MEDIA_TYPES[name.split('.').pop() ?? ''] ?? 'application/octet-stream';
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
-  const base = { 'content-type': type, 'accept-ranges': 'bytes', ...OPEN };
+  const base = { 'content-type': type, 'accept-ranges': 'bytes' };
   if (!range || (range[1] === '' && range[2] === ''))
     return { status: 200, headers: base, body: file };
   let start = range[1] === '' ? file.length - Number(range[2]) : Number(range[1]);
@@ -99,22 +96,16 @@ export function storePageRoutes(deps: StorefrontDeps): Route[] {
       );
     }),
     get('/products.json', (req) =>
-      json(
-        200,
-        { products: pageOf(currentCatalogue().products, req.url.searchParams).map(productJson) },
-        OPEN,
-      ),
+      json(200, {
+        products: pageOf(currentCatalogue().products, req.url.searchParams).map(productJson),
+      }),
     ),
     get('/collections.json', (req) =>
-      json(
-        200,
-        {
-          collections: pageOf(currentCatalogue().collections, req.url.searchParams).map(
-            collectionJson,
-          ),
-        },
-        OPEN,
-      ),
+      json(200, {
+        collections: pageOf(currentCatalogue().collections, req.url.searchParams).map(
+          collectionJson,
+        ),
+      }),
     ),
     get(/^\/collections\/([^/]+)\/products\.json$/, (req, params) => {
       const catalogue = currentCatalogue();
@@ -123,13 +114,11 @@ export function storePageRoutes(deps: StorefrontDeps): Route[] {
       const products = collection.productIds
         .map((id) => catalogue.productsById.get(id))
         .filter((p): p is CatalogueProduct => p !== undefined);
-      return json(200, { products: pageOf(products, req.url.searchParams).map(productJson) }, OPEN);
+      return json(200, { products: pageOf(products, req.url.searchParams).map(productJson) });
     }),
     get(/^\/collections\/([^/]+)\.json$/, (_req, params) => {
       const collection = currentCatalogue().collectionsByHandle.get(decodeURIComponent(params[0]));
-      return collection
-        ? json(200, { collection: collectionJson(collection) }, OPEN)
-        : notFoundJson();
+      return collection ? json(200, { collection: collectionJson(collection) }) : notFoundJson();
     }),
     get(/^\/collections\/([^/.]+)$/, (_req, params) => {
       const catalogue = currentCatalogue();
@@ -147,18 +136,18 @@ export function storePageRoutes(deps: StorefrontDeps): Route[] {
     }),
     get(/^\/products\/([^/]+)\.json$/, (_req, params) => {
       const product = currentCatalogue().productsByHandle.get(decodeURIComponent(params[0]));
-      return product ? json(200, { product: productJson(product) }, OPEN) : notFoundJson();
+      return product ? json(200, { product: productJson(product) }) : notFoundJson();
     }),
     get(/^\/products\/([^/]+)\.js$/, (_req, params) => {
       const product = currentCatalogue().productsByHandle.get(decodeURIComponent(params[0]));
-      return product ? json(200, productAjaxJson(product), OPEN) : notFoundJson();
+      return product ? json(200, productAjaxJson(product)) : notFoundJson();
     }),
     get(/^\/products\/([^/.]+)$/, (_req, params) => {
       const product = currentCatalogue().productsByHandle.get(decodeURIComponent(params[0]));
       if (!product) return notFoundPage();
       return {
         status: 200,
-        headers: { 'content-type': 'text/html; charset=utf-8', ...OPEN },
+        headers: { 'content-type': 'text/html; charset=utf-8' },
         body: productPageHtml(product),
       };
     }),
@@ -170,7 +159,6 @@ export function storePageRoutes(deps: StorefrontDeps): Route[] {
         headers: {
           'content-type': 'image/svg+xml',
           'cache-control': 'public, max-age=3600',
-          ...OPEN,
         },
         body: drawSvg(spec),
       };
