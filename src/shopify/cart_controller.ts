@@ -1,0 +1,195 @@
+import type { SecureStore } from '../platform/platform';
+import { log } from '../services/log';
+import {
+  ShopifyCartGoneException,
+  addCartLine,
+  createCart,
+  fetchCart,
+  removeCartLine,
+  updateCartBuyerIdentity,
+  updateCartLine,
+} from './cart_api';
+import type { ShopifyCart, ShopifyCartLine, ShopifyVariant } from './shopify_models';
+import {
+  ShopifyStorefrontException,
+  type ShopifyStorefrontClient,
+} from './shopify_storefront_client';
+
+/** The only thing about the cart kept on the device: Shopify holds the rest. */
+export const CART_ID_STORAGE_KEY = 'shopify_storefront_cart_id';
+
+export const CART_UPDATE_FAILED_MESSAGE = 'The cart could not be updated. Please try again.';
+
+export interface CartState {
+  readonly cart: ShopifyCart | undefined;
+  readonly isBusy: boolean;
+  readonly errorMessage: string | undefined;
+}
+
+/**
+ * The shopper's cart for the whole app. Every change is a Storefront mutation whose answer
+ * replaces the held cart; only one change runs at a time, and a change asked for meanwhile is
+ * refused rather than queued.
+ */
+export class CartController {
+  private state: CartState = { cart: undefined, isBusy: false, errorMessage: undefined };
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  /** Counts cart replacements, so a slow restore never overwrites a newer cart. */
+  private cartVersion = 0;
+
+  constructor(
+    readonly client: ShopifyStorefrontClient,
+    private readonly store: SecureStore,
+  ) {}
+
+  get cart(): ShopifyCart | undefined {
+    return this.state.cart;
+  }
+
+  get isBusy(): boolean {
+    return this.state.isBusy;
+  }
+
+  get errorMessage(): string | undefined {
+    return this.state.errorMessage;
+  }
+
+  /** One immutable value per notification, as `useSyncExternalStore` expects. */
+  getSnapshot = (): CartState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private notify(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private update(changes: Partial<CartState>): void {
+    this.state = { ...this.state, ...changes };
+  }
+
+  private replaceCart(cart: ShopifyCart | undefined): void {
+    this.cartVersion++;
+    this.update({ cart });
+  }
+
+  private async rememberCart(): Promise<void> {
+    const id = this.state.cart?.id;
+    if (id) await this.store.write(CART_ID_STORAGE_KEY, id);
+  }
+
+  /** The guard around every change the shopper asks for. */
+  private async _run(action: () => Promise<ShopifyCart>): Promise<boolean> {
+    if (this.state.isBusy) return false;
+    this.update({ isBusy: true, errorMessage: undefined });
+    this.notify();
+    try {
+      this.replaceCart(await action());
+      await this.rememberCart();
+      this.update({ isBusy: false });
+      this.notify();
+      return true;
+    } catch (error) {
+      const message =
+        error instanceof ShopifyStorefrontException ? error.message : CART_UPDATE_FAILED_MESSAGE;
+      if (!(error instanceof ShopifyStorefrontException))
+        log('cart', `cart change failed: ${String(error)}`);
+      this.update({ isBusy: false, errorMessage: message });
+      this.notify();
+      return false;
+    }
+  }
+
+  /** Reloads the cart whose id a previous run stored. Never fails: the shell does not wait on it. */
+  async restore(): Promise<void> {
+    let id: string | undefined;
+    try {
+      id = await this.store.read(CART_ID_STORAGE_KEY);
+    } catch (error) {
+      log('cart', `stored cart id could not be read: ${String(error)}`);
+      return;
+    }
+    if (!id) return;
+    const versionAtStart = this.cartVersion;
+    try {
+      const cart = await fetchCart(this.client, id);
+      if (this.cartVersion === versionAtStart) this.replaceCart(cart);
+    } catch (error) {
+      if (error instanceof ShopifyCartGoneException) {
+        await this.forgetCartId(id);
+      } else {
+        // Offline, slow or garbled answers say nothing about the cart itself: the id is kept so
+        // a later start can still reach the shopper's cart.
+        log('cart', `stored cart could not be restored: ${String(error)}`);
+      }
+    }
+    this.notify();
+  }
+
+  /** Drops the stored id, unless a change made meanwhile already stored a newer cart. */
+  private async forgetCartId(id: string): Promise<void> {
+    try {
+      if ((await this.store.read(CART_ID_STORAGE_KEY)) === id)
+        await this.store.delete(CART_ID_STORAGE_KEY);
+    } catch (error) {
+      log('cart', `expired cart id could not be removed: ${String(error)}`);
+    }
+  }
+
+  addVariant(variant: ShopifyVariant, quantity: number): Promise<boolean> {
+    return this._run(() => {
+      const cart = this.state.cart;
+      return cart
+        ? addCartLine(this.client, cart.id, variant.id, quantity)
+        : createCart(this.client, variant.id, quantity);
+    });
+  }
+
+  /** A quantity of 0 or less removes the line. */
+  setQuantity(line: ShopifyCartLine, quantity: number): Promise<boolean> {
+    const cart = this.state.cart;
+    if (!cart) return Promise.resolve(false);
+    if (quantity <= 0) return this.removeLine(line);
+    return this._run(() => updateCartLine(this.client, cart.id, line.id, quantity));
+  }
+
+  removeLine(line: ShopifyCartLine): Promise<boolean> {
+    const cart = this.state.cart;
+    if (!cart) return Promise.resolve(false);
+    return this._run(() => removeCartLine(this.client, cart.id, line.id));
+  }
+
+  /**
+   * Attaches the signed-in customer to the cart before checkout. Best effort: a failure is
+   * only logged and the checkout goes on with the cart as it was.
+   */
+  async syncBuyerIdentity(email: string, phone?: string): Promise<void> {
+    const cart = this.state.cart;
+    if (!cart || email.trim() === '') return;
+    let updated: ShopifyCart;
+    try {
+      updated = await updateCartBuyerIdentity(this.client, cart.id, email, phone);
+    } catch (error) {
+      log('cart', `buyer identity could not be synced: ${String(error)}`);
+      return;
+    }
+    this.replaceCart(updated);
+    this.notify();
+    try {
+      await this.rememberCart();
+    } catch (error) {
+      log('cart', `cart id could not be stored: ${String(error)}`);
+    }
+  }
+}
