@@ -26,9 +26,26 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 4800 },
   preview: { host: '127.0.0.1', port: Number(process.env.KINMOOR_APP_PORT ?? 4800), strictPort: true },
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The sandbox's own tests talk to a real server started in-process, in Node.
+          name: 'sandbox',
+          environment: 'node',
+          include: ['sandbox/src/**/*.test.ts'],
+        },
+      },
+    ],
   },
 });

@@ -23,7 +23,7 @@ const loopbackAgent = new Agent({
   },
 });
 
-export const loopbackFetch: typeof fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+export const loopbackFetch: typeof fetch = ((input: string | URL | Request, init?: RequestInit) =>
   undiciFetch(input as Parameters<typeof undiciFetch>[0], {
     ...(init as Parameters<typeof undiciFetch>[1]),
     dispatcher: loopbackAgent,
