@@ -1,6 +1,7 @@
 import type { BuildSettings } from '../../../build/profiles';
 import type { CustomerDirectory } from '../contracts';
 import type { Route } from '../http_types';
+import { resetCheckoutNumbers } from './checkout';
 import type { ContentType } from './content_seed';
 import { graphqlRoutes } from './graphql_route';
 import { storePageRoutes } from './store_pages';
@@ -23,6 +24,7 @@ export function storefrontRoutes(deps: StorefrontDeps): Route[] {
 /** Back to the seed catalogue and content, with no carts. */
 export function resetStorefront(): void {
   resetState();
+  resetCheckoutNumbers();
 }
 
 function hubRecords(type: ContentType, archivedOnly: boolean): HubRecord[] {
