@@ -24,7 +24,11 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1', port: 4800 },
-  preview: { host: '127.0.0.1', port: Number(process.env.KINMOOR_APP_PORT ?? 4800), strictPort: true },
+  preview: {
+    host: '127.0.0.1',
+    port: Number(process.env.KINMOOR_APP_PORT ?? 4800),
+    strictPort: true,
+  },
   test: {
     restoreMocks: true,
     projects: [

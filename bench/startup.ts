@@ -24,11 +24,13 @@ const CPU_SLOWDOWN = 4;
 
 function build(args: string[], env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error', ...args], {
+    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', ...args], {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`build failed: ${args.join(' ')}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`build failed: ${args.join(' ')}`)),
+    );
   });
 }
 
@@ -42,7 +44,12 @@ interface Sample {
  * One cold navigation in a fresh context. `ready` is a page expression that is true once the
  * first shell state is in the document; the time taken is the moment of the paint after it.
  */
-async function measure(browser: Browser, url: string, ready: string, hero?: string): Promise<Sample> {
+async function measure(
+  browser: Browser,
+  url: string,
+  ready: string,
+  hero?: string,
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -52,7 +59,12 @@ async function measure(browser: Browser, url: string, ready: string, hero?: stri
   let counting = true;
   page.on('response', (response) => {
     if (counting && response.request().resourceType() === 'script') {
-      scripts.push(response.body().then((b) => gzipSync(b).length).catch(() => 0));
+      scripts.push(
+        response
+          .body()
+          .then((b) => gzipSync(b).length)
+          .catch(() => 0),
+      );
     }
   });
   await page.addInitScript(`
@@ -66,14 +78,16 @@ async function measure(browser: Browser, url: string, ready: string, hero?: stri
   `);
   await page.goto(url, { waitUntil: 'commit' });
   const firstStateMs = await page.evaluate<number, string>(
-    (test) => (window as unknown as { __paintAfter(t: string): Promise<number> }).__paintAfter(test),
+    (test) =>
+      (window as unknown as { __paintAfter(t: string): Promise<number> }).__paintAfter(test),
     ready,
   );
   counting = false;
   let heroMs: number | undefined;
   if (hero) {
     heroMs = await page.evaluate<number, string>(
-      (test) => (window as unknown as { __paintAfter(t: string): Promise<number> }).__paintAfter(test),
+      (test) =>
+        (window as unknown as { __paintAfter(t: string): Promise<number> }).__paintAfter(test),
       hero,
     );
   }
@@ -99,18 +113,28 @@ async function main() {
     build(['-c', 'bench/fixtures/blank-tabs/vite.config.ts'], { BLANK_OUT_DIR: '../../out/blank' }),
   ]);
   const sandbox = await startSandbox({ port: SANDBOX_PORT, env: settingsEnv });
-  const servers: Server[] = [await serveStatic('bench/out/app', APP_PORT), await serveStatic('bench/out/blank', BLANK_PORT)];
+  const servers: Server[] = [
+    await serveStatic('bench/out/app', APP_PORT),
+    await serveStatic('bench/out/blank', BLANK_PORT),
+  ];
   const executablePath = (findChromium as () => string | undefined)();
   if (!executablePath) throw new Error('Chromium was not found (set CHROME_PATH).');
   const browser = await chromium.launch({
     executablePath,
     chromiumSandbox: !(isRoot as boolean),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 
   // The app's first state is the loading screen; its hero is the Home tab's title painted.
   const appReady = `!!document.querySelector('.k-connection-state')`;
-  const appHero = `!!document.querySelector('.k-hero-title') && document.querySelector('.k-hero-title').getBoundingClientRect().height > 0`;
+  const appHero = `!!document.querySelector('.k-home-hero-title') && document.querySelector('.k-home-hero-title').getBoundingClientRect().height > 0`;
   const blankReady = `!!document.querySelector('ion-tab-bar') && document.querySelector('ion-tab-bar').getBoundingClientRect().height > 0 && !!document.querySelector('ion-title')`;
 
   const app: Sample[] = [];
@@ -133,10 +157,16 @@ async function main() {
   const blankJs = median(blank.map((s) => s.scriptGzipBytes));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log(`start-up, CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds (A B A B), medians:`);
-  console.log(`  blank tabs starter: first painted shell ${blankFirst.toFixed(0)} ms, start-up JS ${kb(blankJs)} gzip`);
-  console.log(`  Kinmoor:            first painted shell ${appFirst.toFixed(0)} ms, start-up JS ${kb(appJs)} gzip`);
+  console.log(
+    `  blank tabs starter: first painted shell ${blankFirst.toFixed(0)} ms, start-up JS ${kb(blankJs)} gzip`,
+  );
+  console.log(
+    `  Kinmoor:            first painted shell ${appFirst.toFixed(0)} ms, start-up JS ${kb(appJs)} gzip`,
+  );
   console.log(`  Kinmoor:            first painted Home hero ${appHeroMedian.toFixed(0)} ms`);
-  console.log(`  ratio (app / starter): time ${(appFirst / blankFirst).toFixed(2)}x, JS ${(appJs / blankJs).toFixed(2)}x`);
+  console.log(
+    `  ratio (app / starter): time ${(appFirst / blankFirst).toFixed(2)}x, JS ${(appJs / blankJs).toFixed(2)}x`,
+  );
 }
 
 main().catch((error: unknown) => {

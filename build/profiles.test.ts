@@ -44,7 +44,9 @@ describe('build profiles', () => {
     'stops a production build without %s and names it',
     (name) => {
       const env = { ...completeProductionEnv(), [name]: '  ' };
-      expect(() => loadBuildSettings(env)).toThrow(new RegExp(`needs these environment variables: ${name}$`));
+      expect(() => loadBuildSettings(env)).toThrow(
+        new RegExp(`needs these environment variables: ${name}$`),
+      );
     },
   );
 
@@ -65,6 +67,8 @@ describe('build profiles', () => {
   });
 
   it('rejects an unknown profile', () => {
-    expect(() => loadBuildSettings({ KINMOOR_PROFILE: 'staging' })).toThrow(/Unknown build profile/);
+    expect(() => loadBuildSettings({ KINMOOR_PROFILE: 'staging' })).toThrow(
+      /Unknown build profile/,
+    );
   });
 });

@@ -9,7 +9,8 @@ export const DEFAULT_APP_PORT = 4800;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-const LOOPBACK_HOST = /^(localhost|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+const LOOPBACK_HOST =
+  /^(localhost|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /** True for host names that can only ever reach this machine. */
 export function isLoopbackHost(host: string): boolean {
@@ -89,7 +90,9 @@ export function validateSettings(settings: BuildSettings): void {
 export function sandboxSettings(env: Env = {}): BuildSettings {
   const port = Number(env.KINMOOR_SANDBOX_PORT ?? DEFAULT_SANDBOX_PORT);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-    throw new BuildSettingsError(`KINMOOR_SANDBOX_PORT must be a port number, got "${env.KINMOOR_SANDBOX_PORT}"`);
+    throw new BuildSettingsError(
+      `KINMOOR_SANDBOX_PORT must be a port number, got "${env.KINMOOR_SANDBOX_PORT}"`,
+    );
   }
   const appPort = Number(env.KINMOOR_APP_PORT ?? DEFAULT_APP_PORT);
   const noHub = env.KINMOOR_SANDBOX_NO_HUB === '1';
@@ -166,7 +169,8 @@ export function productionSettings(env: Env): BuildSettings {
       `The production build needs these environment variables: ${missing.join(', ')}`,
     );
   }
-  const v = (key: keyof typeof PRODUCTION_VARIABLES) => (env[PRODUCTION_VARIABLES[key]] ?? '').trim();
+  const v = (key: keyof typeof PRODUCTION_VARIABLES) =>
+    (env[PRODUCTION_VARIABLES[key]] ?? '').trim();
   const o = (key: keyof typeof OPTIONAL_PRODUCTION_VARIABLES) =>
     (env[OPTIONAL_PRODUCTION_VARIABLES[key]] ?? '').trim();
   const backend = v('backendBaseUrl');
@@ -208,7 +212,8 @@ export function loadBuildSettings(env: Env): BuildSettings {
   let settings: BuildSettings;
   if (profile === 'sandbox') settings = sandboxSettings(env);
   else if (profile === 'production') settings = productionSettings(env);
-  else throw new BuildSettingsError(`Unknown build profile "${profile}" (use sandbox or production)`);
+  else
+    throw new BuildSettingsError(`Unknown build profile "${profile}" (use sandbox or production)`);
   validateSettings(settings);
   return settings;
 }

@@ -15,8 +15,16 @@ beforeEach(async () => {
   await control('POST', 'reset');
 });
 
-const heroTitle = (page: Page) => page.locator('.k-hero-title');
+const heroTitle = (page: Page) => page.locator('.k-home-hero-title');
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
+
+/** The tab Ionic shows (the `tab` name is a property of the element, not an attribute). */
+const visibleTab = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLIonTabElement>('ion-tab')]
+      .filter((t) => !t.classList.contains('tab-hidden'))
+      .map((t) => t.tab),
+  );
 
 async function waitForHome(page: Page) {
   await heroTitle(page).first().waitFor({ state: 'visible', timeout: 20_000 });
@@ -51,9 +59,14 @@ describe('Home tab on the sandbox', () => {
   it('shows an edit of the hero within the next refresh cycles, without a reload', async () => {
     const page = await openApp(browser);
     await waitForHome(page);
-    await control('POST', 'content/home-spring-cederberg', { title: 'Fynbos at first light' });
+    await control('POST', 'content/home-spring-cederberg', {
+      fields: { title: 'Fynbos at first light' },
+    });
     await expect
-      .poll(async () => (await heroTitle(page).innerText()).replace(/\s+/g, ' '), { timeout: 25_000, interval: 500 })
+      .poll(async () => (await heroTitle(page).innerText()).replace(/\s+/g, ' '), {
+        timeout: 25_000,
+        interval: 500,
+      })
       .toBe('FYNBOS AT FIRST LIGHT');
     await page.context().close();
   });
@@ -62,18 +75,24 @@ describe('Home tab on the sandbox', () => {
     const page = await openApp(browser);
     await waitForHome(page);
     await tabBar(page).getByText('Shop', { exact: true }).click();
-    await expect.poll(() => page.locator('ion-tab[tab="shop"]').evaluate((e) => !e.classList.contains('tab-hidden'))).toBe(true);
+    await expect.poll(() => visibleTab(page)).toEqual(['shop']);
 
-    await control('POST', 'faults', { host: 'hub', method: 'GET', path: '/v1/content', kind: 'status', status: 503 });
-    await page.getByRole('heading', { name: 'The fox has gone exploring' }).waitFor({ timeout: 25_000 });
+    await control('POST', 'faults', {
+      host: 'hub',
+      method: 'GET',
+      path: '/v1/content',
+      kind: 'status',
+      status: 503,
+    });
+    await page
+      .getByRole('heading', { name: 'The fox has gone exploring' })
+      .waitFor({ timeout: 25_000 });
     expect(await tabBar(page).count()).toBe(0);
 
     await control('DELETE', 'faults');
     await page.getByRole('button', { name: 'Try again' }).click();
     await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
-    await expect
-      .poll(() => page.locator('ion-tab[tab="shop"]').evaluate((e) => !e.classList.contains('tab-hidden')))
-      .toBe(true);
+    await expect.poll(() => visibleTab(page)).toEqual(['shop']);
     await page.context().close();
   });
 
@@ -84,13 +103,22 @@ describe('Home tab on the sandbox', () => {
   ])('ends on the offline screen when the content answer is %s', async (_name, fault) => {
     await control('POST', 'faults', { host: 'hub', method: 'GET', path: '/v1/content', ...fault });
     const page = await openApp(browser);
-    await page.getByRole('heading', { name: 'The fox has gone exploring' }).waitFor({ timeout: 20_000 });
+    await page
+      .getByRole('heading', { name: 'The fox has gone exploring' })
+      .waitFor({ timeout: 20_000 });
     expect(await page.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
     await page.context().close();
   });
 
   it('loads its content from the Storefront metaobjects when built without the hub backend', async () => {
-    await control('POST', 'faults', { host: 'hub', method: '*', path: '/v1/', match: 'prefix', kind: 'status', status: 500 });
+    await control('POST', 'faults', {
+      host: 'hub',
+      method: '*',
+      path: '/v1/',
+      match: 'prefix',
+      kind: 'status',
+      status: 500,
+    });
     const page = await openApp(browser, inject('noHubAppUrl'));
     await waitForHome(page);
     expect((await heroTitle(page).innerText()).replace(/\s+/g, ' ')).toBe('INTO THE CEDERBERG');

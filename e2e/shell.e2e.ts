@@ -18,14 +18,29 @@ beforeEach(async () => {
 describe('start-up', () => {
   it('shows the trotting fox, then the offline screen with "Try again" when content cannot load', async () => {
     // Hold the content answer back long enough to see the loading screen, then fail it.
-    await control('POST', 'faults', { host: 'hub', method: 'GET', path: '/v1/content', kind: 'delay', delayMs: 1500, times: 1 });
-    await control('POST', 'faults', { host: 'hub', method: 'GET', path: '/v1/content', kind: 'status', status: 503 });
+    await control('POST', 'faults', {
+      host: 'hub',
+      method: 'GET',
+      path: '/v1/content',
+      kind: 'delay',
+      delayMs: 1500,
+      times: 1,
+    });
+    await control('POST', 'faults', {
+      host: 'hub',
+      method: 'GET',
+      path: '/v1/content',
+      kind: 'status',
+      status: 503,
+    });
     const page = await openApp(browser);
     await expect.poll(() => page.getByRole('heading', { name: 'Loading' }).isVisible()).toBe(true);
     const fox = page.locator('img[src*="community_fox_trotting.png"]');
     await expect.poll(() => fox.isVisible()).toBe(true);
 
-    await page.getByRole('heading', { name: 'The fox has gone exploring' }).waitFor({ timeout: 20_000 });
+    await page
+      .getByRole('heading', { name: 'The fox has gone exploring' })
+      .waitFor({ timeout: 20_000 });
     expect(await page.locator('img[src*="community_fox_napping.png"]').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
     await page.context().close();

@@ -5,7 +5,10 @@ import { ensureNodeModules, root } from './lib.mjs';
 ensureNodeModules();
 const children = [
   spawn('npx', ['tsx', 'sandbox/src/main.ts'], { cwd: root, stdio: 'inherit' }),
-  spawn('npx', ['vite', '--port', process.env.KINMOOR_APP_PORT ?? '4800'], { cwd: root, stdio: 'inherit' }),
+  spawn('npx', ['vite', '--port', process.env.KINMOOR_APP_PORT ?? '4800'], {
+    cwd: root,
+    stdio: 'inherit',
+  }),
 ];
 const stop = () => {
   for (const child of children) child.kill();

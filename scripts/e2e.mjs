@@ -3,4 +3,6 @@ import { ensureChromium, ensureNodeModules, run } from './lib.mjs';
 
 ensureNodeModules();
 process.env.CHROME_PATH = ensureChromium();
-process.exit(await run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)]));
+process.exit(
+  await run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)]),
+);

@@ -8,12 +8,20 @@ const { serveStatic } = await import('./static_server.mjs');
 
 const sandboxPort = Number(process.env.KINMOOR_SANDBOX_PORT ?? 4700);
 const appPort = Number(process.env.KINMOOR_APP_PORT ?? 4800);
-const env = { ...process.env, KINMOOR_SANDBOX_PORT: String(sandboxPort), KINMOOR_APP_PORT: String(appPort) };
+const env = {
+  ...process.env,
+  KINMOOR_SANDBOX_PORT: String(sandboxPort),
+  KINMOOR_APP_PORT: String(appPort),
+};
 
 const built = await run('npx', ['vite', 'build', '--logLevel', 'warn'], { env });
 if (built !== 0) process.exit(built);
 
-const sandbox = spawn('npx', ['tsx', 'sandbox/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+const sandbox = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
+  cwd: root,
+  env,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
 await new Promise((resolve, reject) => {
   sandbox.on('exit', (code) => reject(new Error(`the sandbox stopped (exit ${code})`)));
   sandbox.stdout.on('data', (chunk) => {

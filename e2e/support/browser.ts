@@ -37,12 +37,18 @@ export async function openApp(browser: Browser, url = inject('appUrl')): Promise
 
 /** Calls a control endpoint of the sandbox (hub host, reserved prefix). */
 export async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await loopbackFetch(`http://hub.localhost:${inject('sandboxPort')}/__sandbox/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${method} ${path} answered ${response.status}: ${await response.text()}`);
+  const response = await loopbackFetch(
+    `http://hub.localhost:${inject('sandboxPort')}/__sandbox/${path}`,
+    {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    },
+  );
+  if (!response.ok)
+    throw new Error(
+      `control ${method} ${path} answered ${response.status}: ${await response.text()}`,
+    );
   const text = await response.text();
   return text ? (JSON.parse(text) as unknown) : undefined;
 }

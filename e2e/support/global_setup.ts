@@ -11,11 +11,13 @@ export const E2E_NO_HUB_APP_PORT = 4811;
 
 function build(outDir: string, env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error'], {
+    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
       env: { ...process.env, ...env, KINMOOR_OUT_DIR: outDir },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`building ${outDir} failed`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`building ${outDir} failed`)),
+    );
   });
 }
 

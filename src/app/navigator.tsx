@@ -2,8 +2,8 @@ import { IonNav } from '@ionic/react';
 import {
   createContext,
   useContext,
-  useMemo,
   useRef,
+  useState,
   type ComponentType,
   type ReactElement,
   type ReactNode,
@@ -15,7 +15,10 @@ import {
  * the page itself, the back button or a later push that replaces the stack.
  */
 export interface Navigator {
-  push<P extends object, R = unknown>(component: ComponentType<P>, props: P): Promise<R | undefined>;
+  push<P extends object, R = unknown>(
+    component: ComponentType<P>,
+    props: P,
+  ): Promise<R | undefined>;
   /** Pops the top page, settling its push with `result`. */
   pop(result?: unknown): Promise<void>;
   /** Pops every pushed page, back to the tabs. */
@@ -62,7 +65,9 @@ const NavigatorContext = createContext<Navigator | null>(null);
 /** Hosts the page stack; `root` is the first page (the shell). */
 export function NavigatorHost({ root }: { root: () => ReactElement }): ReactNode {
   const navRef = useRef<HTMLIonNavElement>(null);
-  const navigator = useMemo(() => createNavigator(() => navRef.current), []);
+  // The navigator reads the element only when a page is pushed or popped, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [navigator] = useState(() => createNavigator(() => navRef.current));
   return (
     <NavigatorContext.Provider value={navigator}>
       <IonNav ref={navRef} root={root} />

@@ -1,5 +1,6 @@
 import {
   IonAlert,
+  IonContent,
   IonIcon,
   IonLabel,
   IonPage,
@@ -21,7 +22,7 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
 import { createHomeLink } from '../content/content_models';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
@@ -30,6 +31,7 @@ import { BrandedHeader } from '../views/branded_header';
 import { platform } from '../platform/platform';
 import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
 import { createShellDependencies } from './shell_dependencies';
+import './app_shell.css';
 
 interface TabSpec {
   readonly name: TabName;
@@ -49,56 +51,72 @@ const TABS: readonly TabSpec[] = [
 /** A tab whose own screen has not been built yet shows the brand header on the page colour. */
 function HeaderOnlyTab(): ReactNode {
   return (
-    <div className="k-tab-page">
-      <BrandedHeader />
-    </div>
+    <IonContent fullscreen>
+      <div className="k-tab-page">
+        <BrandedHeader />
+      </div>
+    </IonContent>
   );
 }
 
 function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
   const selected = TAB_NAMES[shell.selectedIndex];
 
-  // Ionic's basic tabs keep their own selection; the shell's index is the one that counts, so
-  // it is pushed into the element whenever it changes (also after a fall-back to offline).
+  // Ionic's basic tabs keep their own selection and start on the first tab by themselves; the
+  // shell's index is the one that counts. The element's first change is its own start, so it
+  // is corrected rather than taken as the user's choice (this is what brings the tabs back on
+  // the selected tab after the offline screen). Later changes come from the tab bar.
+  const synced = useRef(false);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const tabsElement = () => hostRef.current?.querySelector<HTMLIonTabsElement>('ion-tabs');
   useEffect(() => {
-    const tabs = document.querySelector<HTMLIonTabsElement>('ion-tabs.k-shell-tabs');
-    if (!tabs) return;
-    void customElements.whenDefined('ion-tabs').then(async () => {
-      if ((await tabs.getSelected()) !== selected) await tabs.select(selected);
-    });
+    if (!synced.current) return;
+    void tabsElement()?.select(selected);
   }, [selected]);
+
+  const onTabsDidChange = (tab: string) => {
+    if (!synced.current) {
+      if (tab !== selected) {
+        void tabsElement()?.select(selected);
+        return;
+      }
+      synced.current = true;
+      return;
+    }
+    const index = TAB_NAMES.indexOf(tab as TabName);
+    if (index >= 0) shell.selectTab(index);
+  };
 
   const openHomeLink = shell._openHomeLink.bind(shell);
   return (
-    <IonTabs
-      className="k-shell-tabs"
-      onIonTabsDidChange={(event) => {
-        const index = TAB_NAMES.indexOf(event.detail.tab as TabName);
-        if (index >= 0) shell.selectTab(index);
-      }}
-    >
-      <IonTab tab="home">
-        <HomeScreen
-          bundle={shell.bundle}
-          onOpenLink={openHomeLink}
-          onOpenContent={() => undefined}
-          onReload={({ showLoading }) => void shell._loadContent({ showLoading })}
-        />
-      </IonTab>
-      {TABS.slice(1).map((tab) => (
-        <IonTab tab={tab.name} key={tab.name}>
-          <HeaderOnlyTab />
+    <div ref={hostRef} className="k-shell-tabs">
+      <IonTabs onIonTabsDidChange={(event) => onTabsDidChange(event.detail.tab)}>
+        <IonTab tab="home">
+          <HomeScreen
+            bundle={shell.bundle}
+            onOpenLink={openHomeLink}
+            onOpenContent={() => undefined}
+            onReload={({ showLoading }) => void shell._loadContent({ showLoading })}
+          />
         </IonTab>
-      ))}
-      <IonTabBar slot="bottom" selectedTab={selected}>
-        {TABS.map((tab) => (
-          <IonTabButton tab={tab.name} key={tab.name}>
-            <IonIcon aria-hidden="true" icon={tab.name === selected ? tab.selectedIcon : tab.icon} />
-            <IonLabel>{tab.label}</IonLabel>
-          </IonTabButton>
+        {TABS.slice(1).map((tab) => (
+          <IonTab tab={tab.name} key={tab.name}>
+            <HeaderOnlyTab />
+          </IonTab>
         ))}
-      </IonTabBar>
-    </IonTabs>
+        <IonTabBar slot="bottom" selectedTab={selected}>
+          {TABS.map((tab) => (
+            <IonTabButton tab={tab.name} key={tab.name}>
+              <IonIcon
+                aria-hidden="true"
+                icon={tab.name === selected ? tab.selectedIcon : tab.icon}
+              />
+              <IonLabel>{tab.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+    </div>
   );
 }
 
@@ -144,7 +162,8 @@ export function AppShell({ controller }: { controller?: AppShellController }): R
   let body: ReactNode;
   if (shell.isLoading) body = <ConnectionStateScreen isLoading />;
   else if (shell.hasLiveContent) body = <LiveTabs shell={shell} />;
-  else body = <ConnectionStateScreen isLoading={false} onRetry={() => void shell._retryContent()} />;
+  else
+    body = <ConnectionStateScreen isLoading={false} onRetry={() => void shell._retryContent()} />;
 
   return (
     <IonPage>

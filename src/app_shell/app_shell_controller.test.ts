@@ -8,7 +8,11 @@ import {
 } from '../content/content_models';
 import { appUpdateInfoFromJson, type AppUpdateInfo } from '../services/app_update_service';
 import { createFakePlatform } from '../test/fake_platform';
-import { AppShellController, REFRESH_INTERVAL_MS, type AppShellDependencies } from './app_shell_controller';
+import {
+  AppShellController,
+  REFRESH_INTERVAL_MS,
+  type AppShellDependencies,
+} from './app_shell_controller';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -55,8 +59,7 @@ function setUp(overrides: Partial<AppShellDependencies> = {}) {
     ...overrides,
   };
   const shell = new AppShellController(deps);
-  const state = () =>
-    shell.isLoading ? 'loading' : shell.hasLiveContent ? 'live' : 'offline';
+  const state = () => (shell.isLoading ? 'loading' : shell.hasLiveContent ? 'live' : 'offline');
   return { shell, deps, loads, platform, cart, state };
 }
 

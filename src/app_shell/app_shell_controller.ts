@@ -176,7 +176,8 @@ export class AppShellController extends ChangeNotifier {
     if (!info || !this.mounted || !info.updateAvailable || this.updatePromptShown) return;
     this.updatePromptShown = true;
     const handle = info.articleHandle;
-    const article = handle === undefined ? undefined : this.bundle.content.find((c) => c.handle === handle);
+    const article =
+      handle === undefined ? undefined : this.bundle.content.find((c) => c.handle === handle);
     const build = info.latestBuild === undefined ? '' : `+${info.latestBuild}`;
     this.updatePrompt = {
       title: 'A fresh build is ready',

@@ -3,7 +3,10 @@
  * lifetime; tests hand in their own fetch (a fake, or one that reaches the local sandbox).
  */
 export class HttpTimeoutError extends Error {
-  constructor(readonly url: string, readonly timeoutMs: number) {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
     super(`The request to ${url} timed out after ${timeoutMs} ms.`);
     this.name = 'HttpTimeoutError';
   }
@@ -28,7 +31,9 @@ export interface HttpResponse {
 
 export type FetchFunction = (input: string | URL, init?: RequestInit) => Promise<Response>;
 
-export function createHttpClient(fetchFn: FetchFunction = (i, n) => globalThis.fetch(i, n)): HttpClient {
+export function createHttpClient(
+  fetchFn: FetchFunction = (i, n) => globalThis.fetch(i, n),
+): HttpClient {
   return {
     async send(url, init = {}) {
       const { timeoutMs, ...rest } = init;

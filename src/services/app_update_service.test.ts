@@ -27,12 +27,21 @@ describe('compareVersions against 1.0.24+25', () => {
 });
 
 describe('update record', () => {
-  const available = (json: Record<string, unknown>) => appUpdateInfoFromJson(json, CURRENT).updateAvailable;
+  const available = (json: Record<string, unknown>) =>
+    appUpdateInfoFromJson(json, CURRENT).updateAvailable;
 
   it.each<[string, Record<string, unknown>, boolean]>([
     ['a newer patch', { updateEnabled: true, latestVersion: '1.0.25' }, true],
-    ['the same version, newer build', { updateEnabled: true, latestVersion: '1.0.24', latestBuild: 26 }, true],
-    ['the same build as text', { updateEnabled: true, latestVersion: '1.0.24', latestBuild: '25' }, false],
+    [
+      'the same version, newer build',
+      { updateEnabled: true, latestVersion: '1.0.24', latestBuild: 26 },
+      true,
+    ],
+    [
+      'the same build as text',
+      { updateEnabled: true, latestVersion: '1.0.24', latestBuild: '25' },
+      false,
+    ],
     ['updates switched off', { updateEnabled: false, latestVersion: '9.0.0' }, false],
     ['enabled as text, not a boolean', { updateEnabled: 'true', latestVersion: '9.0.0' }, false],
     ['a blank version', { updateEnabled: true, latestVersion: '  ' }, false],
@@ -43,15 +52,19 @@ describe('update record', () => {
 
   it('keeps only https download addresses and non-blank article fields', () => {
     const info = appUpdateInfoFromJson(
-      { downloadUrl: 'http://example.com/app.apk', articleHandle: '  ', articleTitle: ' New trails ' },
+      {
+        downloadUrl: 'http://example.com/app.apk',
+        articleHandle: '  ',
+        articleTitle: ' New trails ',
+      },
       CURRENT,
     );
     expect(info.downloadUrl).toBeUndefined();
     expect(info.articleHandle).toBeUndefined();
     expect(info.articleTitle).toBe('New trails');
-    expect(appUpdateInfoFromJson({ downloadUrl: ' https://EXAMPLE.com/a b.apk' }, CURRENT).downloadUrl).toBe(
-      'https://example.com/a%20b.apk',
-    );
+    expect(
+      appUpdateInfoFromJson({ downloadUrl: ' https://EXAMPLE.com/a b.apk' }, CURRENT).downloadUrl,
+    ).toBe('https://example.com/a%20b.apk');
   });
 });
 
@@ -63,7 +76,10 @@ describe('AppUpdateService.check', () => {
   };
 
   it('reads the record from the hub with a 10 second limit', async () => {
-    const { http, result } = check({ status: 200, body: { updateEnabled: true, latestVersion: '1.0.25' } });
+    const { http, result } = check({
+      status: 200,
+      body: { updateEnabled: true, latestVersion: '1.0.25' },
+    });
     expect((await result)?.updateAvailable).toBe(true);
     expect(http.requests[0].url).toBe('http://hub.localhost:4700/v1/app-version');
     expect(http.requests[0].init.timeoutMs).toBe(10_000);

@@ -1,6 +1,7 @@
 import { buildSettings, type BuildSettings } from './build_settings';
 
-const LOOPBACK_HOST = /^(localhost|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+const LOOPBACK_HOST =
+  /^(localhost|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
  * The scheme for a host setting: plain http is only ever used for loopback hosts (the local
@@ -78,7 +79,8 @@ export function createShopifyConfig(settings: BuildSettings): ShopifyConfigValue
     appVersion: settings.appVersion,
     appChannelPrefix: settings.appChannelPrefix,
     shopCountryCode: settings.shopCountryCode,
-    isShopConfigured: settings.shopDomain.trim() !== '' && settings.storefrontAccessToken.trim() !== '',
+    isShopConfigured:
+      settings.shopDomain.trim() !== '' && settings.storefrontAccessToken.trim() !== '',
     endpoint: `${originForHost(settings.shopDomain)}/api/${settings.storefrontApiVersion}/graphql.json`,
     storeOrigin: originForHost(settings.storeDomain),
     hasBackendApi: settings.backendBaseUrl.trim() !== '',

@@ -57,7 +57,8 @@ export class ShopifyStorefrontClient {
       throw new ShopifyStorefrontException(`Shopify returned status ${response.status}.`);
     }
     const decoded = JSON.parse(response.text) as unknown;
-    if (!isJsonObject(decoded)) throw new TypeError('Shopify answered with something other than an object.');
+    if (!isJsonObject(decoded))
+      throw new TypeError('Shopify answered with something other than an object.');
     const errors = decoded.errors;
     if (Array.isArray(errors) && errors.length > 0) {
       const first: unknown = errors[0];

@@ -29,7 +29,12 @@ export class FakeHttpClient implements HttpClient {
     if (next instanceof Error) throw next;
     if (typeof next === 'function') return next(request);
     const text = typeof next.body === 'string' ? next.body : JSON.stringify(next.body ?? {});
-    return { status: next.status, ok: next.status >= 200 && next.status < 300, headers: new Headers(), text };
+    return {
+      status: next.status,
+      ok: next.status >= 200 && next.status < 300,
+      headers: new Headers(),
+      text,
+    };
   }
   /** The JSON body of the n-th request. */
   body(n = 0): unknown {

@@ -1,12 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { buildClientSchema, parse, validate, type GraphQLSchema, type IntrospectionQuery } from 'graphql';
+import {
+  buildClientSchema,
+  parse,
+  validate,
+  type GraphQLSchema,
+  type IntrospectionQuery,
+} from 'graphql';
 
 const require = createRequire(import.meta.url);
 
 function loadSchema(file: string): GraphQLSchema {
   const path = require.resolve(`@shopify/hydrogen-react/${file}`);
-  const raw = JSON.parse(readFileSync(path, 'utf8')) as { data?: IntrospectionQuery } & IntrospectionQuery;
+  const raw = JSON.parse(readFileSync(path, 'utf8')) as {
+    data?: IntrospectionQuery;
+  } & IntrospectionQuery;
   return buildClientSchema(raw.data ?? raw);
 }
 

@@ -55,7 +55,9 @@ function eventDate(
   const time = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
   return {
     iso: start.toISOString(),
-    label: `${WEEKDAYS[local.getUTCDay()]} ${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]} ${local.getUTCFullYear()} · ${time}`,
+    // Editors write the day number first ("14 June 2026 · 06:00, Sunday"), which is what the
+    // app's date badge reads.
+    label: `${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]} ${local.getUTCFullYear()} · ${time}, ${WEEKDAYS[local.getUTCDay()]}`,
   };
 }
 
@@ -123,7 +125,7 @@ export function seedContent(catalogue: Catalogue, now: number = Date.now()): Con
       handle: 'cederberg-sunrise-hike',
       fields: {
         title: 'Cederberg Sunrise Hike',
-        kind: 'community_hike',
+        kind: 'Community hike',
         date: sunrise.iso,
         date_label: sunrise.label,
         location: 'Algeria campsite, Cederberg',

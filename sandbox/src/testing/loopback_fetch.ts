@@ -18,7 +18,11 @@ const loopbackAgent = new Agent({
         }
         return;
       }
-      callback(new Error(`refusing to resolve ${hostname}: only loopback names are reachable`), '', 4);
+      callback(
+        new Error(`refusing to resolve ${hostname}: only loopback names are reachable`),
+        '',
+        4,
+      );
     },
   },
 });

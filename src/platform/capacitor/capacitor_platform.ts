@@ -1,7 +1,12 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { isLaunchableUrl, type Platform, type PlatformChannel, type SecureStore } from '../platform';
+import {
+  isLaunchableUrl,
+  type Platform,
+  type PlatformChannel,
+  type SecureStore,
+} from '../platform';
 import { ShopifyConfig } from '../../shopify/shopify_config';
 
 function keystoreSecureStore(): SecureStore {
@@ -53,7 +58,8 @@ function appUrlChannel(name: string): PlatformChannel {
     },
     setHandler(handler) {
       const listener = App.addListener('appUrlOpen', (event) => {
-        if (channelForUrl(event.url) === name) handler(FORWARD_METHOD[name] ?? 'linkReceived', event.url);
+        if (channelForUrl(event.url) === name)
+          handler(FORWARD_METHOD[name] ?? 'linkReceived', event.url);
       });
       return () => void listener.then((l) => l.remove());
     },

@@ -45,16 +45,18 @@ export function createWebSecureStore(): SecureStore {
         'encrypt',
         'decrypt',
       ]);
-      await request(d.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, KEY_ID));
+      await request(
+        d.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, KEY_ID),
+      );
       return created;
     })());
 
   return {
     async read(name) {
       const d = await database();
-      const sealed = (await request(d.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name))) as
-        | SealedValue
-        | undefined;
+      const sealed = (await request(
+        d.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name),
+      )) as SealedValue | undefined;
       if (!sealed) return undefined;
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource },
@@ -72,7 +74,9 @@ export function createWebSecureStore(): SecureStore {
       );
       const d = await database();
       const sealed: SealedValue = { iv, data };
-      await request(d.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put(sealed, name));
+      await request(
+        d.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put(sealed, name),
+      );
     },
     async delete(name) {
       const d = await database();
