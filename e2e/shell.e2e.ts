@@ -17,21 +17,14 @@ beforeEach(async () => {
 
 describe('start-up', () => {
   it('shows the trotting fox, then the offline screen with "Try again" when content cannot load', async () => {
-    // Hold the content answer back long enough to see the loading screen, then fail it.
-    await control('POST', 'faults', {
-      host: 'hub',
-      method: 'GET',
-      path: '/v1/content',
-      kind: 'delay',
-      delayMs: 1500,
-      times: 1,
-    });
+    // The content answer fails late, so the loading screen is on long enough to be seen.
     await control('POST', 'faults', {
       host: 'hub',
       method: 'GET',
       path: '/v1/content',
       kind: 'status',
       status: 503,
+      delayMs: 2000,
     });
     const page = await openApp(browser);
     await expect.poll(() => page.getByRole('heading', { name: 'Loading' }).isVisible()).toBe(true);

@@ -13,7 +13,10 @@ export interface FaultSpec {
   readonly status?: number;
   /** Body of a "status" answer; a JSON error object when absent. */
   readonly body?: string;
-  /** Wait of a "delay" fault, after which the request is served normally. */
+  /**
+   * Wait before answering: a "delay" fault is then served normally, any other kind answers
+   * with its fault after the wait (a slow failure).
+   */
   readonly delayMs?: number;
   /** How many calls the fault hits; absent means until it is cleared. */
   readonly times?: number;

@@ -126,6 +126,14 @@ describe('fault injection', () => {
     expect(list.faults).toEqual([]);
   });
 
+  it('fails late when a failing fault carries a delay', async () => {
+    await addFault({ kind: 'status', status: 503, delayMs: 60, times: 1 });
+    const started = Date.now();
+    const res = await content();
+    expect(res.status).toBe(503);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(50);
+  });
+
   it('matches by host, method and exact path or prefix', async () => {
     await t.control('/faults', {
       host: 'hub',

@@ -223,7 +223,8 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
       if (!(host === 'hub' && url.pathname.startsWith(CONTROL_PREFIX))) {
         const fault = faults.take(host, method, url.pathname);
         if (fault) {
-          if (fault.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 0));
+          // Any fault may wait first: a "delay" is then served normally, the others fail late.
+          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
           const injected = faultResponse(fault);
           if (injected === 'drop') return req.socket.destroy();
           if (injected !== 'pass') return send(res, injected, cors, method === 'HEAD');
