@@ -9,10 +9,9 @@
 import { spawn } from 'node:child_process';
 import type { Server } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium';
 import { startSandbox } from '../sandbox/src/server';
-// @ts-expect-error plain JavaScript modules shared with the npm scripts
-import { findChromium, isRoot } from '../scripts/lib.mjs';
 // @ts-expect-error plain JavaScript modules shared with the npm scripts
 import { serveStatic } from '../scripts/static_server.mjs';
 
@@ -117,20 +116,7 @@ async function main() {
     await serveStatic('bench/out/app', APP_PORT),
     await serveStatic('bench/out/blank', BLANK_PORT),
   ];
-  const executablePath = (findChromium as () => string | undefined)();
-  if (!executablePath) throw new Error('Chromium was not found (set CHROME_PATH).');
-  const browser = await chromium.launch({
-    executablePath,
-    chromiumSandbox: !(isRoot as boolean),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
 
   // The app's first state is the loading screen; its hero is the Home tab's title painted.
   const appReady = `!!document.querySelector('.k-connection-state')`;

@@ -1,4 +1,7 @@
+import { isLoopbackHost } from './loopback';
 import type { BuildSettings } from './settings_types';
+
+export { isLoopbackHost } from './loopback';
 
 export type { BuildSettings } from './settings_types';
 
@@ -8,14 +11,6 @@ export const DEFAULT_SANDBOX_PORT = 4700;
 export const DEFAULT_APP_PORT = 4800;
 
 type Env = Readonly<Record<string, string | undefined>>;
-
-const LOOPBACK_HOST =
-  /^(localhost|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
-/** True for host names that can only ever reach this machine. */
-export function isLoopbackHost(host: string): boolean {
-  return LOOPBACK_HOST.test(host);
-}
 
 /** Splits "name:port" (or "[::1]:port") into the host name and the port text. */
 function splitHostPort(value: string): { host: string; port: string } {

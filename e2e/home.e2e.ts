@@ -1,19 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, inject } from 'vitest';
-import { control, launchChromium, openApp } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, inject } from 'vitest';
+import { control, openApp, useBrowser } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await control('DELETE', 'faults');
-  await control('POST', 'reset');
-});
+const browser = useBrowser();
 
 const heroTitle = (page: Page) => page.locator('.k-home-hero-title');
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
@@ -32,7 +21,7 @@ async function waitForHome(page: Page) {
 
 describe('Home tab on the sandbox', () => {
   it('leaves the loading fox for the tabs and shows the seed hero, event and guides', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await waitForHome(page);
     expect((await heroTitle(page).innerText()).replace(/\s+/g, ' ')).toBe('INTO THE CEDERBERG');
     expect(await page.getByText('Coming up').isVisible()).toBe(true);
@@ -45,7 +34,7 @@ describe('Home tab on the sandbox', () => {
   });
 
   it('every Ionic element on screen is defined, so tree-shaking dropped none in use', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await waitForHome(page);
     const undefinedTags = await page.evaluate(() =>
       [...new Set([...document.querySelectorAll('*')].map((e) => e.localName))]
@@ -57,7 +46,7 @@ describe('Home tab on the sandbox', () => {
   });
 
   it('shows an edit of the hero within the next refresh cycles, without a reload', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await waitForHome(page);
     await control('POST', 'content/home-spring-cederberg', {
       fields: { title: 'Fynbos at first light' },
@@ -72,7 +61,7 @@ describe('Home tab on the sandbox', () => {
   });
 
   it('falls back to the offline screen on a content fault and "Try again" returns to the selected tab', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await waitForHome(page);
     await tabBar(page).getByText('Shop', { exact: true }).click();
     await expect.poll(() => visibleTab(page)).toEqual(['shop']);
@@ -102,7 +91,7 @@ describe('Home tab on the sandbox', () => {
     ['a dropped connection', { kind: 'drop' }],
   ])('ends on the offline screen when the content answer is %s', async (_name, fault) => {
     await control('POST', 'faults', { host: 'hub', method: 'GET', path: '/v1/content', ...fault });
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page
       .getByRole('heading', { name: 'The fox has gone exploring' })
       .waitFor({ timeout: 20_000 });
@@ -119,7 +108,7 @@ describe('Home tab on the sandbox', () => {
       kind: 'status',
       status: 500,
     });
-    const page = await openApp(browser, inject('noHubAppUrl'));
+    const page = await openApp(browser(), inject('noHubAppUrl'));
     await waitForHome(page);
     expect((await heroTitle(page).innerText()).replace(/\s+/g, ' ')).toBe('INTO THE CEDERBERG');
     await page.context().close();

@@ -1,19 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, launchChromium, openApp } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { control, openApp, useBrowser } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await control('DELETE', 'faults');
-  await control('POST', 'reset');
-});
+const browser = useBrowser();
 
 describe('start-up', () => {
   it('shows the trotting fox, then the offline screen with "Try again" when content cannot load', async () => {
@@ -26,7 +14,7 @@ describe('start-up', () => {
       status: 503,
       delayMs: 2000,
     });
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await expect.poll(() => page.getByRole('heading', { name: 'Loading' }).isVisible()).toBe(true);
     const fox = page.locator('img[src*="community_fox_trotting.png"]');
     await expect.poll(() => fox.isVisible()).toBe(true);

@@ -1,28 +1,30 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
-// @ts-expect-error plain JavaScript module shared with the npm scripts
-import { findChromium, isRoot } from '../../scripts/lib.mjs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { launchChromium } from './chromium';
 import { loopbackFetch } from '../../sandbox/src/testing/loopback_fetch';
 
 export const PHONE = { width: 412, height: 823 };
 
-/** The machine's Chromium; the sandbox stays on, so sandboxing is dropped only for root. */
-export async function launchChromium(): Promise<Browser> {
-  const executablePath = (findChromium as () => string | undefined)();
-  if (!executablePath) throw new Error('Chromium was not found (set CHROME_PATH).');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    chromiumSandbox: !(isRoot as boolean),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+/**
+ * One Chromium for the file; before each test the shared sandbox goes back to its seed with
+ * no faults, so tests never see each other's data.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
   });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await control('DELETE', 'faults');
+    await control('POST', 'reset');
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not running');
+    return browser;
+  };
 }
 
 export async function openApp(browser: Browser, url = inject('appUrl')): Promise<Page> {

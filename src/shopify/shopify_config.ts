@@ -1,7 +1,5 @@
+import { isLoopbackHost } from '../../build/loopback';
 import { buildSettings, type BuildSettings } from './build_settings';
-
-const LOOPBACK_HOST =
-  /^(localhost|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
  * The scheme for a host setting: plain http is only ever used for loopback hosts (the local
@@ -9,7 +7,7 @@ const LOOPBACK_HOST =
  */
 export function originForHost(hostSetting: string): string {
   const host = hostSetting.replace(/:\d*$/, '');
-  return `${LOOPBACK_HOST.test(host) ? 'http' : 'https'}://${hostSetting}`;
+  return `${isLoopbackHost(host) ? 'http' : 'https'}://${hostSetting}`;
 }
 
 /**
