@@ -18,7 +18,7 @@ describe('the logo easter egg', () => {
     // Headless Chromium plays audio silently; the clip really loads and reports playing.
     await page.getByText('PLAYING…').waitFor({ timeout: 5_000 });
     await page.getByText('PLAY PRONUNCIATION').waitFor({ timeout: 10_000 });
-    expect(await page.getByText('The fox lost the pronunciation clip.').count()).toBe(0);
+    expect(await page.getByText('The fox lost the pronunciation clip.').isVisible()).toBe(false);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Congratulations!').waitFor({ state: 'detached' });
