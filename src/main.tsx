@@ -1,5 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
 import './theme/app_theme.css';
 import { KinmoorApp } from './app/kinmoor_app';
 import { choosePlatform } from './platform/choose_platform';

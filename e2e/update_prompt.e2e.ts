@@ -1,0 +1,58 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, openApp, useBrowser } from './support/browser';
+
+const browser = useBrowser();
+
+const dialog = (page: Page) => page.locator('ion-alert');
+
+async function waitForPrompt(page: Page) {
+  await page.getByText('A fresh build is ready').waitFor({ timeout: 25_000 });
+}
+
+const buttonLabels = (page: Page) =>
+  dialog(page)
+    .locator('button')
+    .evaluateAll((buttons) => buttons.map((b) => (b.textContent ?? '').trim()));
+
+describe('update prompt', () => {
+  it('offers a newer build once, with the update article and the download', async () => {
+    await control('POST', 'app-version', {
+      latestVersion: '1.0.25',
+      latestBuild: 26,
+      downloadUrl: 'https://downloads.example.com/kinmoor.apk',
+      articleHandle: 'kinmoor-app-update-1-0-24',
+      articleTitle: null,
+    });
+    const page = await openApp(browser());
+    await waitForPrompt(page);
+    expect(await page.getByText('Version 1.0.25+26 is ready to explore.').isVisible()).toBe(true);
+    expect((await buttonLabels(page)).map((l) => l.toUpperCase())).toEqual([
+      'LATER',
+      'READ UPDATE',
+      'DOWNLOAD',
+    ]);
+
+    await dialog(page).getByText('Later', { exact: false }).first().click();
+    await dialog(page).waitFor({ state: 'hidden' });
+    // The next refresh cycle passes without a second prompt.
+    await page.waitForTimeout(11_000);
+    expect(await page.getByText('A fresh build is ready').isVisible()).toBe(false);
+    await page.context().close();
+  });
+
+  it('offers neither "Read update" nor "Download" without the article and an https address', async () => {
+    await control('POST', 'app-version', {
+      latestVersion: '1.1.0',
+      latestBuild: null,
+      downloadUrl: 'http://downloads.example.com/kinmoor.apk',
+      articleHandle: 'no-such-article',
+      articleTitle: 'Trails, now offline',
+    });
+    const page = await openApp(browser());
+    await waitForPrompt(page);
+    expect(await page.getByText('Trails, now offline').isVisible()).toBe(true);
+    expect((await buttonLabels(page)).map((l) => l.toUpperCase())).toEqual(['LATER']);
+    await page.context().close();
+  });
+});
