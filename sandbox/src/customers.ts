@@ -35,7 +35,7 @@ export interface SandboxCustomer {
   readonly createdAt: string;
   addresses: SandboxAddress[];
   defaultAddressId?: string;
-  /** Newest first, as the account API lists them. */
+  /** Newest first, as the account page lists them; the account API sorts by its own keys. */
   orders: SandboxOrder[];
 }
 

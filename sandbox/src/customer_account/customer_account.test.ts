@@ -163,16 +163,60 @@ describe('customer GraphQL', () => {
     });
   });
 
-  it('lists orders newest first', async () => {
+  const ORDERS = (args: string) =>
+    `query CustomerOrders { customer { orders(${args}) { nodes { id name processedAt fulfillmentStatus financialStatus totalPrice { amount currencyCode } } } } }`;
+
+  // The published schema sorts by ID ascending unless told otherwise, so a plain first: 10
+  // gives the oldest orders; only an explicit sort key and reverse give the newest.
+  it.each([
+    ['first: 10', ['#1001', '#1002']],
+    ['first: 10, reverse: true', ['#1002', '#1001']],
+    ['first: 1, sortKey: PROCESSED_AT, reverse: true', ['#1002']],
+    ['first: 10, sortKey: TOTAL_PRICE', ['#1002', '#1001']],
+    ['last: 1', ['#1002']],
+  ])("lists orders for orders(%s) in the schema's order", async (args, names) => {
+    const { accessToken } = await signIn(t, THANDI);
+    const body = (await (await gql(accessToken, ORDERS(args))).json()) as {
+      data: { customer: { orders: { nodes: { name: string }[] } } };
+    };
+    expect(body.data.customer.orders.nodes.map((o) => o.name)).toEqual(names);
+  });
+
+  it('answers the orders as the app reads them, with their line items', async () => {
     const { accessToken } = await signIn(t, THANDI);
     const res = await gql(
       accessToken,
-      'query CustomerOrders { customer { orders(first: 10) { nodes { id name processedAt fulfillmentStatus financialStatus totalPrice { amount currencyCode } } } } }',
+      `query OrderLines { customer { orders(first: 10) { nodes { id name processedAt
+        fulfillmentStatus financialStatus totalPrice { amount currencyCode }
+        lineItems(first: 5) { nodes { id title variantTitle quantity
+          price { amount currencyCode } totalPrice { amount } } } } } } }`,
     );
     const body = (await res.json()) as {
-      data: { customer: { orders: { nodes: { name: string }[] } } };
+      errors?: unknown;
+      data: { customer: { orders: { nodes: Record<string, unknown>[] } } };
     };
-    expect(body.data.customer.orders.nodes.map((o) => o.name)).toEqual(['#1002', '#1001']);
+    expect(body.errors).toBeUndefined();
+    expect(body.data.customer.orders.nodes[0]).toEqual({
+      id: 'gid://shopify/Order/5501001',
+      name: '#1001',
+      processedAt: '2025-11-20T14:05:00Z',
+      fulfillmentStatus: 'FULFILLED',
+      financialStatus: 'PAID',
+      totalPrice: { amount: '3248.5', currencyCode: 'ZAR' },
+      lineItems: {
+        nodes: [
+          {
+            id: expect.stringMatching(/^gid:\/\/shopify\/LineItem\/\d+$/),
+            title: 'Talvora Trail Pack 28L',
+            variantTitle: 'Ember',
+            quantity: 1,
+            price: { amount: '2499.0', currencyCode: 'ZAR' },
+            totalPrice: { amount: '2499.0' },
+          },
+          expect.objectContaining({ title: 'Talvora Merino Socks', quantity: 1 }),
+        ],
+      },
+    });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import {
   type SandboxAddress,
   type SandboxCustomer,
 } from '../customers';
+import { connection, ordersConnection } from './order_views';
 
 type UserError = { field: string[]; message: string; code: string };
 type Args = Record<string, unknown>;
@@ -39,42 +40,9 @@ function customerView(c: SandboxCustomer) {
     emailAddress: { emailAddress: c.email, marketingState: c.marketingState },
     phoneNumber: c.phone ? { phoneNumber: c.phone, marketingState: 'NOT_SUBSCRIBED' } : null,
     defaultAddress: defaultAddress ? addressView(defaultAddress) : null,
-    addresses: (args: Args) => {
-      const nodes = c.addresses
-        .slice(0, typeof args.first === 'number' ? args.first : undefined)
-        .map(addressView);
-      return {
-        nodes,
-        edges: nodes.map((node) => ({ node, cursor: node.id })),
-        pageInfo: pageInfo(),
-      };
-    },
-    orders: (args: Args) => {
-      const list = args.reverse === true ? [...c.orders].reverse() : c.orders;
-      const nodes = list
-        .slice(0, typeof args.first === 'number' ? args.first : undefined)
-        .map((o) => ({
-          id: o.id,
-          name: o.name,
-          number: Number(o.name.replace(/\D/g, '')),
-          processedAt: o.processedAt,
-          createdAt: o.processedAt,
-          fulfillmentStatus: o.fulfillmentStatus,
-          financialStatus: o.financialStatus,
-          currencyCode: o.currencyCode,
-          totalPrice: { amount: o.totalAmount, currencyCode: o.currencyCode },
-        }));
-      return {
-        nodes,
-        edges: nodes.map((node) => ({ node, cursor: node.id })),
-        pageInfo: pageInfo(),
-      };
-    },
+    addresses: (args: Args) => connection(c.addresses.map(addressView), args),
+    orders: (args: Args) => ordersConnection(c.orders, args),
   };
-}
-
-function pageInfo() {
-  return { hasNextPage: false, hasPreviousPage: false, startCursor: null, endCursor: null };
 }
 
 function nameErrors(input: Args): UserError[] {
