@@ -58,6 +58,10 @@ describe('field access', () => {
     ['/images/a.jpg', undefined],
     ['https://', undefined],
     ['not a url', undefined],
+    // A browser's parser drops tabs and line breaks before reading the scheme; a stored
+    // address must be one as it stands.
+    ['ht\ttps://cdn.example/a.jpg', undefined],
+    ['https://cdn.example/a\n.jpg', undefined],
   ])('the address %j is kept as %j', (value, expected) => {
     expect(_urlValue({ image_url: value }, 'image_url')).toBe(expected);
   });
@@ -162,6 +166,9 @@ describe('_mediaList', () => {
     ['no kind', { url: 'https://cdn.example/a.jpg' }],
     ['no url', { kind: 'image' }],
     ['a script address', { url: 'javascript:alert(1)', kind: 'image' }],
+    ['space before the scheme', { url: ' https://cdn.example/a.jpg', kind: 'image' }],
+    ['a control character at the end', { url: 'https://cdn.example/a.jpg\u0000', kind: 'image' }],
+    ['a line break inside', { url: 'https://cdn.example/\na.jpg', kind: 'image' }],
   ])('drops an entry with %s', (_name, entry) => {
     expect(media([entry])).toEqual([]);
   });

@@ -62,7 +62,20 @@ function _firstValue(fields: Fields, ...keys: string[]): string | undefined {
   return undefined;
 }
 
+/** Space or a control character at either end, or a tab or line break anywhere. */
+function _isUncleanAddress(text: string): boolean {
+  const isSpaceOrControl = (code: number) => code <= 0x20;
+  return (
+    isSpaceOrControl(text.charCodeAt(0)) ||
+    isSpaceOrControl(text.charCodeAt(text.length - 1)) ||
+    /[\t\n\r]/.test(text)
+  );
+}
+
 function _hasScheme(text: string, schemes: readonly string[]): boolean {
+  // The browser's parser silently strips these before it reads the scheme, so it would pass
+  // an address that is not one as it stands, and the stored text would keep them.
+  if (_isUncleanAddress(text)) return false;
   try {
     return schemes.includes(new URL(text).protocol.slice(0, -1));
   } catch {
