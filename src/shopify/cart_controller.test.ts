@@ -373,6 +373,19 @@ describe('CartController.syncBuyerIdentity', () => {
       expect.stringMatching(/^\[cart\] buyer identity could not be synced: /),
     );
   });
+
+  it('logs a failed write of the synced cart id on the same line and never rejects', async () => {
+    const { store, controller } = setup();
+    await controller.addVariant(jacket, 1);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(store, 'write').mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(controller.syncBuyerIdentity('ann@example.com')).resolves.toBeUndefined();
+    expect(controller.errorMessage).toBeUndefined();
+    expect(controller.isBusy).toBe(false);
+    expect(debug).toHaveBeenCalledWith(
+      '[cart] buyer identity could not be synced: Error: keystore locked',
+    );
+  });
 });
 
 describe('CartController lifetime', () => {

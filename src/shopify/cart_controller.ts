@@ -181,7 +181,7 @@ export class CartController {
     try {
       updated = await updateCartBuyerIdentity(this.client, cart.id, email, phone);
     } catch (error) {
-      log('cart', `buyer identity could not be synced: ${String(error)}`);
+      logSyncFailure(error);
       return;
     }
     this.replaceCart(updated);
@@ -189,7 +189,12 @@ export class CartController {
     try {
       await this.rememberCart();
     } catch (error) {
-      log('cart', `cart id could not be stored: ${String(error)}`);
+      logSyncFailure(error);
     }
   }
+}
+
+/** Every failure of the checkout's buyer identity step reads the same in the debug log. */
+function logSyncFailure(error: unknown): void {
+  log('cart', `buyer identity could not be synced: ${String(error)}`);
 }
