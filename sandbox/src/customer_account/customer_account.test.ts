@@ -182,6 +182,15 @@ describe('customer GraphQL', () => {
     expect(body.data.customer.orders.nodes.map((o) => o.name)).toEqual(names);
   });
 
+  it('refuses an orders list that names neither first nor last', async () => {
+    const { accessToken } = await signIn(t, THANDI);
+    const body = (await (
+      await gql(accessToken, 'query CustomerOrders { customer { orders { nodes { id } } } }')
+    ).json()) as { data: { customer: unknown } | null; errors: { message: string }[] };
+    expect(body.errors[0].message).toBe('you must provide one of first or last');
+    expect(body.data?.customer ?? null).toBeNull();
+  });
+
   it('answers the orders as the app reads them, with their line items', async () => {
     const { accessToken } = await signIn(t, THANDI);
     const res = await gql(
@@ -319,6 +328,38 @@ describe('customer GraphQL', () => {
     expect(wrong.data.customerAddressCreate.userErrors.map((e) => e.code)).toEqual([
       'INVALID_FOR_COUNTRY',
     ]);
+  });
+
+  // A code the schema's CountryCode cannot name must be a user error: stored, it would break
+  // every later read of the profile with a GraphQL error.
+  it.each([
+    ['an unknown territory', { territoryCode: 'XX' }, 'INVALID_TERRITORY_CODE'],
+    ['a lower-case territory', { territoryCode: 'za' }, 'INVALID_TERRITORY_CODE'],
+    ['no territory', { territoryCode: '' }, 'TERRITORY_CODE_MISSING'],
+  ])('refuses an address with %s and keeps the profile readable', async (_name, change, code) => {
+    const { accessToken } = await signIn(t, PIETER);
+    const create = `mutation CreateCustomerAddress($address: CustomerAddressInput!, $defaultAddress: Boolean) {
+      customerAddressCreate(address: $address, defaultAddress: $defaultAddress) {
+        customerAddress { id territoryCode } userErrors { field message code } } }`;
+    const address = {
+      firstName: 'P',
+      lastName: 'W',
+      address1: '2 Main Rd',
+      city: 'X',
+      zip: '7600',
+    };
+    const res = (await (
+      await gql(accessToken, create, { address: { ...address, ...change }, defaultAddress: true })
+    ).json()) as {
+      errors?: unknown;
+      data: { customerAddressCreate: { customerAddress: unknown; userErrors: { code: string }[] } };
+    };
+    expect(res.errors).toBeUndefined();
+    expect(res.data.customerAddressCreate.customerAddress).toBeNull();
+    expect(res.data.customerAddressCreate.userErrors.map((e) => e.code)).toEqual([code]);
+    const profile = (await (await gql(accessToken, IDENTITY)).json()) as Record<string, unknown>;
+    expect(profile.errors).toBeUndefined();
+    expect(profile.data).toMatchObject({ customer: { defaultAddress: null } });
   });
 
   it('switches e-mail marketing consent', async () => {

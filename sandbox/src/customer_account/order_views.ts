@@ -32,6 +32,9 @@ const SORT_VALUES: Record<string, (order: SandboxOrder) => number> = {
  * the back, after sorting. Cursors are the nodes' ids; nothing here needs to page further.
  */
 export function connection<T extends { id: string }>(list: readonly T[], args: Args) {
+  // Shopify pages every connection: a request naming neither end is refused, not answered whole.
+  if (typeof args.first !== 'number' && typeof args.last !== 'number')
+    throw new Error('you must provide one of first or last');
   let start = 0;
   let end = list.length;
   if (typeof args.first === 'number') end = Math.min(end, Math.max(0, args.first));

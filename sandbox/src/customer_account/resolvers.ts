@@ -1,3 +1,4 @@
+import { isEnumType } from 'graphql';
 import {
   countryName,
   type CustomerStore,
@@ -5,12 +6,24 @@ import {
   type SandboxCustomer,
 } from '../customers';
 import { connection, ordersConnection } from './order_views';
+import { customerAccountSchema } from './schema';
 
 type UserError = { field: string[]; message: string; code: string };
 type Args = Record<string, unknown>;
 
 const HTML_TAG = /<[^>]*>/;
 const ZA_ZONES = new Set(['EC', 'FS', 'GP', 'NL', 'LP', 'MP', 'NW', 'NC', 'WC']);
+
+let countryCodes: ReadonlySet<string> | undefined;
+
+/** The territories the schema's CountryCode can name; an address answers its code as one. */
+function isCountryCode(code: string): boolean {
+  if (!countryCodes) {
+    const type = customerAccountSchema().getType('CountryCode');
+    countryCodes = new Set(isEnumType(type) ? type.getValues().map((v) => v.name) : []);
+  }
+  return countryCodes.has(code);
+}
 
 function str(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -98,7 +111,7 @@ function addressErrors(address: Args, creating: boolean, existing?: SandboxAddre
       message: 'Territory code is missing',
       code: 'TERRITORY_CODE_MISSING',
     });
-  else if (!/^[A-Z]{2}$/.test(territory))
+  else if (!isCountryCode(territory))
     errors.push({
       field: field('territoryCode'),
       message: 'Territory code is invalid',
