@@ -95,7 +95,7 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
           <HomeScreen
             bundle={shell.bundle}
             onOpenLink={openHomeLink}
-            onOpenContent={() => undefined}
+            onOpenContent={(item) => openHomeLink(createHomeLink('story', 'explore', item.handle))}
             onReload={({ showLoading }) => void shell._loadContent({ showLoading })}
           />
         </IonTab>
