@@ -20,7 +20,7 @@ describe('hub call headers', () => {
   });
 
   it.each([
-    [session('staff-1'), session('cust-1'), 'Staff staff-1'],
+    [session('Staff staff-1'), session('cust-1'), 'Staff staff-1'],
     [session(undefined), session('cust-1'), 'cust-1'],
     [session(''), session('cust-1'), 'cust-1'],
     [undefined, session(undefined), undefined],

@@ -38,10 +38,13 @@ export interface SessionToken {
   readonly backendAuthorizationToken: string | undefined;
 }
 
-/** The staff value: "Staff " and the staff token, while the staff session lasts. */
+/**
+ * The staff value while the staff session lasts. The staff session already gives it in its
+ * wire form ("Staff " and the staff token), so it is sent unchanged.
+ */
 export function staffAuthorization(staff: SessionToken | undefined): string | undefined {
   const token = staff?.backendAuthorizationToken;
-  return token ? `Staff ${token}` : undefined;
+  return token ? token : undefined;
 }
 
 /** The customer value: the token exactly as issued, no scheme word in front. */
