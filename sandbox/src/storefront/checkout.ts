@@ -4,7 +4,7 @@ import { CURRENCY, variantTitle } from './catalogue_model';
 import type { CartState } from './carts';
 import { cartTotals } from './graphql_nodes';
 import { imagePath } from './image_specs';
-import { escapeHtml } from './product_page';
+import { escapeHtml } from '../http_types';
 import { carts } from './state';
 import { storeUrl } from './store_origin';
 

@@ -1,21 +1,13 @@
 import { descriptionText, type CatalogueProduct, type ColourSwatch } from './catalogue_model';
 import { imagePath } from './image_specs';
 import { storeUrl } from './store_origin';
+import { escapeHtml } from '../http_types';
 
 /**
  * The online store's product page as the theme renders it: the accordion sections the
  * retailer fills in, and the colour-swatch app's options script, which is the only place
  * two-colour swatches exist.
  */
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /** JSON that can sit inside a script element without ending it early. */
 function scriptJson(value: unknown): string {
