@@ -1,7 +1,7 @@
-import { isJsonObject } from '../platform/http';
+import { isJsonObject, type JsonMap } from '../platform/http';
 import type { ShopifyImage } from './shopify_models';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /**
  * A Shopify answer that lacks a key the app needs, or carries one of the wrong kind. Callers

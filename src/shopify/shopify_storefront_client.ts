@@ -1,7 +1,5 @@
-import { createHttpClient, isJsonObject, tryParseJson, type HttpClient } from '../platform/http';
+import { createHttpClient, isJsonObject, type HttpClient, type JsonMap } from '../platform/http';
 import { ShopifyConfig, type ShopifyConfigValues } from './shopify_config';
-
-export type JsonMap = Record<string, unknown>;
 
 /** A failure the shopper should read; screens show `message` as it stands. */
 export class ShopifyStorefrontException extends Error {
@@ -72,5 +70,3 @@ export class ShopifyStorefrontClient {
     return data;
   }
 }
-
-export { tryParseJson };
