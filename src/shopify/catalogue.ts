@@ -1,4 +1,4 @@
-import { HttpTimeoutError, isJsonObject, tryParseJson } from '../platform/http';
+import { isJsonObject, tryParseJson } from '../platform/http';
 import {
   ALL_COLLECTIONS_QUERY,
   COLLECTION_VENDOR_PRODUCTS_QUERY,
@@ -198,36 +198,25 @@ export async function _fetchPublicCollection(
   const collectionUrl = publicUrl(client, `/collections/${segment}.json`);
   const productsUrl = publicUrl(client, `/collections/${segment}/products.json`);
   productsUrl.searchParams.set('limit', PUBLIC_PRODUCT_LIMIT);
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new HttpTimeoutError(String(productsUrl), PUBLIC_REQUEST_TIMEOUT_MS));
-    }, PUBLIC_REQUEST_TIMEOUT_MS);
-  });
-  const init = { headers: { Accept: 'application/json' }, signal: controller.signal };
-  try {
-    const [collectionResponse, productsResponse] = await Promise.race([
-      Promise.all([client.http.send(collectionUrl, init), client.http.send(productsUrl, init)]),
-      deadline,
-    ]);
-    if (productsResponse.status < 200 || productsResponse.status > 299) {
-      throw new ShopifyStorefrontException(
-        `The online store returned status ${productsResponse.status}.`,
-      );
-    }
-    const collectionBody = collectionResponse.ok
-      ? decodeObject(collectionResponse.text, 'collection')
-      : {};
-    return _parsePublicCollection(
-      handle,
-      collectionBody,
-      decodeObject(productsResponse.text, 'products'),
+  // Both pages are read at once, so their time-outs together bound the pair.
+  const init = { headers: { Accept: 'application/json' }, timeoutMs: PUBLIC_REQUEST_TIMEOUT_MS };
+  const [collectionResponse, productsResponse] = await Promise.all([
+    client.http.send(collectionUrl, init),
+    client.http.send(productsUrl, init),
+  ]);
+  if (productsResponse.status < 200 || productsResponse.status > 299) {
+    throw new ShopifyStorefrontException(
+      `The online store returned status ${productsResponse.status}.`,
     );
-  } finally {
-    clearTimeout(timer);
   }
+  const collectionBody = collectionResponse.ok
+    ? decodeObject(collectionResponse.text, 'collection')
+    : {};
+  return _parsePublicCollection(
+    handle,
+    collectionBody,
+    decodeObject(productsResponse.text, 'products'),
+  );
 }
 
 /** The collection picker's summaries, in the order the retailer chose them. */

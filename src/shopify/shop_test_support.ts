@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { sandboxSettings } from '../../build/profiles';
-import type { HttpClient, HttpRequestInit, HttpResponse } from '../platform/http';
+import { createHttpClient } from '../platform/http';
 import { createShopifyConfig } from './shopify_config';
 import type { JsonMap } from './shopify_json';
 import { ShopifyStorefrontClient } from './shopify_storefront_client';
@@ -37,10 +37,18 @@ export function raw(status: number, text: string): RawAnswer {
   return new RawAnswer(status, text);
 }
 
-function toResponse(answer: FakeAnswer): HttpResponse {
+function toResponse(answer: FakeAnswer): Response {
   const { status, text } =
     answer instanceof RawAnswer ? answer : { status: 200, text: JSON.stringify(answer) };
-  return { status, ok: status >= 200 && status <= 299, headers: new Headers(), text };
+  return new Response(text, { status });
+}
+
+/** Settles with the answer, or rejects as fetch does once the request is aborted. */
+function answerUnlessAborted(answer: Promise<FakeAnswer>, signal: AbortSignal | null | undefined) {
+  return new Promise<Response>((resolve, reject) => {
+    signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    answer.then((value) => resolve(toResponse(value)), reject);
+  });
 }
 
 /** A Storefront client whose requests are answered in-process and recorded. */
@@ -51,19 +59,24 @@ export function fakeShop(options: FakeShopOptions = {}): FakeShop {
   );
   const graphql: GraphqlCall[] = [];
   const gets: string[] = [];
-  const http: HttpClient = {
-    async send(url: string | URL, init: HttpRequestInit = {}) {
-      if (init.method === 'POST') {
-        const body = JSON.parse(String(init.body)) as { query: string; variables: JsonMap };
-        const operation = /(?:query|mutation)\s+(\w+)/.exec(body.query)?.[1] ?? '';
-        const call = { operation, variables: body.variables };
-        graphql.push(call);
-        return toResponse(await (options.graphql?.(call) ?? { data: {} }));
-      }
-      gets.push(String(url));
-      return toResponse(await (options.get?.(new URL(url)) ?? raw(404, 'not found')));
-    },
-  };
+  // The real client over an in-process fetch, so time-outs behave as they do in the app.
+  const http = createHttpClient((url, init = {}) => {
+    if (init.method === 'POST') {
+      const body = JSON.parse(String(init.body)) as { query: string; variables: JsonMap };
+      const operation = /(?:query|mutation)\s+(\w+)/.exec(body.query)?.[1] ?? '';
+      const call = { operation, variables: body.variables };
+      graphql.push(call);
+      return answerUnlessAborted(
+        Promise.resolve().then(() => options.graphql?.(call) ?? { data: {} }),
+        init.signal,
+      );
+    }
+    gets.push(String(url));
+    return answerUnlessAborted(
+      Promise.resolve().then(() => options.get?.(new URL(url)) ?? raw(404, 'not found')),
+      init.signal,
+    );
+  });
   return { client: new ShopifyStorefrontClient({ config, http }), graphql, gets };
 }
 
