@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../app/listenable';
 import type { SecureStore } from '../platform/platform';
 import { log } from '../services/log';
 import {
@@ -31,9 +32,8 @@ export interface CartState {
  * replaces the held cart; only one change runs at a time, and a change asked for meanwhile is
  * refused rather than queued.
  */
-export class CartController {
+export class CartController extends ChangeNotifier {
   private state: CartState = { cart: undefined, isBusy: false, errorMessage: undefined };
-  private readonly listeners = new Set<() => void>();
   private disposed = false;
   /** Counts cart replacements, so a slow restore never overwrites a newer cart. */
   private cartVersion = 0;
@@ -41,7 +41,9 @@ export class CartController {
   constructor(
     readonly client: ShopifyStorefrontClient,
     private readonly store: SecureStore,
-  ) {}
+  ) {
+    super();
+  }
 
   get cart(): ShopifyCart | undefined {
     return this.state.cart;
@@ -58,21 +60,12 @@ export class CartController {
   /** One immutable value per notification, as `useSyncExternalStore` expects. */
   getSnapshot = (): CartState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
   }
 
-  private notify(): void {
-    if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
+  protected override notify(): void {
+    if (!this.disposed) super.notify();
   }
 
   private update(changes: Partial<CartState>): void {
