@@ -15,12 +15,6 @@ export const REFRESH_INTERVAL_MS = 10_000;
 export const TAB_NAMES = ['home', 'community', 'explore', 'shop', 'account'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
 
-const DESTINATION_TABS: Record<HomeDestination, number> = {
-  community: 1,
-  explore: 2,
-  shop: 3,
-  account: 4,
-};
 
 /** The dialog offered once per run when a newer build exists. */
 export interface UpdatePrompt {
@@ -105,7 +99,8 @@ export class AppShellController extends ChangeNotifier {
   }
 
   _showDestination(destination: HomeDestination): void {
-    this.selectTab(DESTINATION_TABS[destination]);
+    // Every destination is named after its tab.
+    this.selectTab(TAB_NAMES.indexOf(destination));
   }
 
   /**
