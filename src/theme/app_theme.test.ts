@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { applyAppTheme, brandRed, cssColor } from './app_theme';
+import { brandRed, cssColor } from './app_theme';
 
 const require = createRequire(__filename);
 const css = readFileSync(resolve(__dirname, 'app_theme.css'), 'utf8');
@@ -94,16 +94,5 @@ describe('cssColor', () => {
     [0x00ffffff, undefined, 'rgb(255 255 255 / 0)'],
   ])('%s at opacity %s is %s', (argb, opacity, expected) => {
     expect(cssColor(argb, opacity)).toBe(expected);
-  });
-});
-
-describe('applyAppTheme', () => {
-  it('marks the root for the theme and keeps its own classes', () => {
-    const root = document.createElement('div');
-    root.className = 'md plt-mobile';
-    applyAppTheme(root);
-    expect(root.classList).toContain('k-app-theme');
-    expect(root.classList).toContain('md');
-    expect(css).toMatch(/html:root,\s*\.k-app-theme\s*{/);
   });
 });

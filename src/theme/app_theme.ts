@@ -47,15 +47,3 @@ export const AppTheme = {
   navigationIndicator: sand,
   textStyles,
 } as const;
-
-const THEME_CLASS = 'k-app-theme';
-
-/**
- * The colour scheme and type scale are compiled into app_theme.css, so first paint needs no
- * script work; this only marks `root` so the variables also hold under a root other than the
- * document element (a preview, a detached test container).
- */
-export function applyAppTheme(root: HTMLElement): void {
-  root.classList.add(THEME_CLASS);
-  root.style.colorScheme = 'light';
-}
