@@ -6,14 +6,13 @@
  *
  *   npx tsx bench/startup.ts [rounds]
  */
-import { spawn } from 'node:child_process';
 import type { Server } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startSandbox } from '../sandbox/src/server';
-// @ts-expect-error plain JavaScript modules shared with the npm scripts
 import { serveStatic } from '../scripts/static_server.mjs';
+import { viteBuild } from '../scripts/lib.mjs';
 
 const ROUNDS = Math.max(5, Number(process.argv[2] ?? 7));
 const SANDBOX_PORT = 4720;
@@ -21,17 +20,7 @@ const APP_PORT = 4820;
 const BLANK_PORT = 4821;
 const CPU_SLOWDOWN = 4;
 
-function build(args: string[], env: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', ...args], {
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`build failed: ${args.join(' ')}`)),
-    );
-  });
-}
+const build = (args: string[], env: Record<string, string>) => viteBuild(env, args);
 
 interface Sample {
   readonly firstStateMs: number;

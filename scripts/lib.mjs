@@ -16,6 +16,22 @@ export function run(command, args, options = {}) {
   });
 }
 
+/**
+ * One production build with the given environment on top of this process's. Builds of other
+ * output folders may run at the same time, which Vite 8 refuses unless told.
+ */
+export async function viteBuild(env = {}, args = []) {
+  const code = await run(
+    'npx',
+    ['vite', 'build', '--logLevel', 'error', '--bypass-lock', ...args],
+    {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  if (code !== 0) throw new Error(`vite build ${args.join(' ')} failed (exit ${code})`);
+}
+
 /** Installs the node modules when they are missing or older than the lock file. */
 export function ensureNodeModules() {
   const marker = join(root, 'node_modules', '.package-lock.json');

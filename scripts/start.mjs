@@ -1,7 +1,7 @@
 // npm start: installs what is missing, builds the app on the sandbox profile, starts the
 // sandbox and serves the app, then prints the address to open.
 import { spawn } from 'node:child_process';
-import { ensureNodeModules, root, run } from './lib.mjs';
+import { ensureNodeModules, root, viteBuild } from './lib.mjs';
 
 ensureNodeModules();
 const { serveStatic } = await import('./static_server.mjs');
@@ -14,8 +14,10 @@ const env = {
   KINMOOR_APP_PORT: String(appPort),
 };
 
-const built = await run('npx', ['vite', 'build', '--logLevel', 'warn'], { env });
-if (built !== 0) process.exit(built);
+await viteBuild(env).catch((error) => {
+  console.error(String(error));
+  process.exit(1);
+});
 
 const sandbox = spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
   cwd: root,

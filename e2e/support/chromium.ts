@@ -1,15 +1,17 @@
 import { chromium, type Browser } from 'playwright-core';
-// @ts-expect-error plain JavaScript module shared with the npm scripts
 import { findChromium, isRoot } from '../../scripts/lib.mjs';
 
-/** The machine's Chromium; the sandbox stays on, so sandboxing is dropped only for root. */
+/**
+ * The machine's Chromium. Its own sandbox stays on, except as root, where Chromium will not
+ * start with it.
+ */
 export async function launchChromium(): Promise<Browser> {
-  const executablePath = (findChromium as () => string | undefined)();
+  const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found (set CHROME_PATH).');
   return chromium.launch({
     executablePath,
     headless: true,
-    chromiumSandbox: !(isRoot as boolean),
+    chromiumSandbox: !isRoot,
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -1,26 +1,16 @@
-import { spawn } from 'node:child_process';
 import type { Server } from 'node:http';
 import type { TestProject } from 'vitest/node';
 import { startSandbox, type RunningSandbox } from '../../sandbox/src/server';
-// @ts-expect-error plain JavaScript module shared with npm start
 import { serveStatic } from '../../scripts/static_server.mjs';
+import { viteBuild } from '../../scripts/lib.mjs';
 
 export const E2E_SANDBOX_PORT = 4710;
 export const E2E_APP_PORT = 4810;
 export const E2E_NO_HUB_APP_PORT = 4811;
 export const E2E_PLATFORM_PORT = 4812;
 
-function build(outDir: string, env: Record<string, string>, args: string[] = []): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', ...args], {
-      env: { ...process.env, ...env, KINMOOR_OUT_DIR: outDir },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`building ${outDir} failed`)),
-    );
-  });
-}
+const build = (outDir: string, env: Record<string, string>, args: string[] = []) =>
+  viteBuild({ ...env, KINMOOR_OUT_DIR: outDir }, args);
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -55,9 +45,9 @@ export default async function setup(project: TestProject) {
     env: { ...common, KINMOOR_APP_PORT: String(E2E_APP_PORT) },
   });
   const servers: Server[] = [
-    (await serveStatic('dist-e2e', E2E_APP_PORT)) as Server,
-    (await serveStatic('dist-e2e-nohub', E2E_NO_HUB_APP_PORT)) as Server,
-    (await serveStatic('dist-e2e-platform', E2E_PLATFORM_PORT)) as Server,
+    await serveStatic('dist-e2e', E2E_APP_PORT),
+    await serveStatic('dist-e2e-nohub', E2E_NO_HUB_APP_PORT),
+    await serveStatic('dist-e2e-platform', E2E_PLATFORM_PORT),
   ];
   project.provide('appUrl', `http://localhost:${E2E_APP_PORT}/`);
   project.provide('noHubAppUrl', `http://localhost:${E2E_NO_HUB_APP_PORT}/`);
