@@ -15,7 +15,6 @@ export const REFRESH_INTERVAL_MS = 10_000;
 export const TAB_NAMES = ['home', 'community', 'explore', 'shop', 'account'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
 
-
 /** The dialog offered once per run when a newer build exists. */
 export interface UpdatePrompt {
   readonly title: string;
