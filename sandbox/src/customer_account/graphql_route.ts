@@ -9,7 +9,7 @@ import {
 } from '../http_types';
 import type { CustomerAccountDeps } from './deps';
 import { rootFor } from './resolvers';
-import { customerAccountSchema } from './schema';
+import { customerAccountSchema } from '../published_schemas';
 
 function errors(status: number, ...messages: string[]): SandboxResponse {
   return json(status, { errors: messages.map((message) => ({ message })) });

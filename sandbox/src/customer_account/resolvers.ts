@@ -6,7 +6,7 @@ import {
   type SandboxCustomer,
 } from '../customers';
 import { connection, ordersConnection } from './order_views';
-import { customerAccountSchema } from './schema';
+import { customerAccountSchema } from '../published_schemas';
 
 type UserError = { field: string[]; message: string; code: string };
 type Args = Record<string, unknown>;

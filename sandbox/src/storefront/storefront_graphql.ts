@@ -1,16 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import {
-  buildClientSchema,
   execute,
   GraphQLError,
   parse,
   validate,
   type DocumentNode,
   type GraphQLFormattedError,
-  type GraphQLSchema,
-  type IntrospectionQuery,
 } from 'graphql';
+import { storefrontSchema } from '../published_schemas';
 import type { CatalogueProduct } from './catalogue_model';
 import type { BuyerIdentityInput, CartResult, LineInput, LineUpdateInput } from './carts';
 import { connection, type ConnectionArgs } from './connections';
@@ -32,21 +28,6 @@ import {
   contentRecords,
   currentCatalogue,
 } from './state';
-
-let schema: GraphQLSchema | undefined;
-
-/** Shopify's published Storefront schema, the same file the app's documents are checked against. */
-export function storefrontSchema(): GraphQLSchema {
-  if (!schema) {
-    const require = createRequire(import.meta.url);
-    const file = require.resolve('@shopify/hydrogen-react/storefront.schema.json');
-    const raw = JSON.parse(readFileSync(file, 'utf8')) as {
-      data?: IntrospectionQuery;
-    } & IntrospectionQuery;
-    schema = buildClientSchema(raw.data ?? raw);
-  }
-  return schema;
-}
 
 const CONTENT_TYPES: readonly ContentType[] = [
   'community_home_feature',
