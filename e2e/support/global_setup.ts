@@ -4,10 +4,13 @@ import { startSandbox, type RunningSandbox } from '../../sandbox/src/server';
 import { serveStatic } from '../../scripts/static_server.mjs';
 import { viteBuild } from '../../scripts/lib.mjs';
 
-export const E2E_SANDBOX_PORT = 4710;
-export const E2E_APP_PORT = 4810;
-export const E2E_NO_HUB_APP_PORT = 4811;
-export const E2E_PLATFORM_PORT = 4812;
+// KINMOOR_E2E_PORT_OFFSET moves every port of the browser tests, so two checkouts can run
+// them side by side on one machine.
+const offset = Number(process.env.KINMOOR_E2E_PORT_OFFSET ?? 0);
+export const E2E_SANDBOX_PORT = 4710 + offset;
+export const E2E_APP_PORT = 4810 + offset;
+export const E2E_NO_HUB_APP_PORT = 4811 + offset;
+export const E2E_PLATFORM_PORT = 4812 + offset;
 
 const build = (outDir: string, env: Record<string, string>, args: string[] = []) =>
   viteBuild({ ...env, KINMOOR_OUT_DIR: outDir }, args);
