@@ -1,5 +1,6 @@
 import { DEFAULT_SANDBOX_PORT } from '../../build/profiles';
-import { startSandbox } from './server';
+import { portMessage, watchParent } from '../../scripts/lib.mjs';
+import { startSandbox, type RunningSandbox } from './server';
 
 const raw = process.env.KINMOOR_SANDBOX_PORT ?? String(DEFAULT_SANDBOX_PORT);
 const port = Number(raw);
@@ -8,7 +9,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const sandbox = await startSandbox({ port });
+let sandbox: RunningSandbox;
+try {
+  sandbox = await startSandbox({ port });
+} catch (error) {
+  const { code, syscall } = error as NodeJS.ErrnoException;
+  if (syscall !== 'listen' || !code) throw error;
+  console.error(portMessage(port, 'KINMOOR_SANDBOX_PORT', code));
+  process.exit(1);
+}
 console.log(`Kinmoor sandbox listening on 127.0.0.1:${sandbox.port}`);
 console.log(`  Storefront API   ${sandbox.origin('shop')}/api/2026-10/graphql.json`);
 console.log(`  Online store     ${sandbox.origin('store')}/`);
@@ -18,8 +27,21 @@ console.log(
   'Test customers: thandi.mokoena@example.com (orders, loyalty), pieter.vanwyk@example.com (new)',
 );
 
+let stopping = false;
 const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  setTimeout(() => process.exit(0), 3000).unref();
   void sandbox.close().then(() => process.exit(0));
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+// The sandbox never outlives what started it: npm start and npm run dev hold an IPC channel to
+// it, which closes when they are gone however they end; `npm run sandbox` is watched by pid.
+// A terminal that went away makes writes fail.
+if (process.send) {
+  process.on('disconnect', stop);
+  if (process.connected) process.send({ sandbox: 'listening', port: sandbox.port });
+  else stop();
+}
+watchParent(stop);
+for (const stream of [process.stdout, process.stderr]) stream.on('error', stop);
