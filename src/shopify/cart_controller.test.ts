@@ -11,9 +11,10 @@ import {
   fakeShop,
   parsesOrFailsWith,
   raw,
+  received,
   type FakeAnswer,
   type GraphqlCall,
-} from './shop_test_support';
+} from '../test/shop_test_support';
 
 interface Line {
   id: string;
@@ -416,7 +417,7 @@ describe('cart parsers on any input', () => {
   it('a cart either parses or is reported malformed', () => {
     fc.assert(
       fc.property(fc.oneof(damaged(cart), fc.jsonValue()), (value) =>
-        parsesOrFailsWith(() => _parseCart(asMap(value)), [ShopifyResponseFormatError]),
+        parsesOrFailsWith(() => _parseCart(received(asMap(value))), [ShopifyResponseFormatError]),
       ),
       { numRuns: 2000 },
     );
@@ -427,7 +428,7 @@ describe('cart parsers on any input', () => {
     fc.assert(
       fc.property(fc.oneof(damaged(payload), fc.jsonValue()), (value) =>
         parsesOrFailsWith(
-          () => _parseCartPayload(asMap(value), 'cartLinesAdd'),
+          () => _parseCartPayload(received(asMap(value)), 'cartLinesAdd'),
           [ShopifyResponseFormatError, ShopifyStorefrontException],
         ),
       ),

@@ -4,6 +4,11 @@ import {
   type ShopifyCommunityContent,
   type ShopifyMetaobjectRecord,
 } from '../content/content_models';
+import type {
+  KinmoorContentQuery,
+  KinmoorContentQueryVariables,
+} from '../graphql/storefront.generated';
+import { storefrontDocument } from '../graphql/typed_document';
 import { isJsonObject } from '../platform/http';
 import { HubTimeouts, hubHeaders, isSuccess } from '../services/hub_api';
 import {
@@ -15,7 +20,9 @@ import {
 export const COMMUNITY_CONTENT_PAGE_SIZE = 50;
 
 /** The three app-owned metaobject types read in one request. */
-export const KINMOOR_CONTENT_QUERY = `#graphql
+export const KINMOOR_CONTENT_QUERY = storefrontDocument(
+  'KinmoorContent',
+  `#graphql
 query KinmoorContent(
   $homeFeatureType: String!
   $eventType: String!
@@ -42,9 +49,10 @@ fragment CommunityRecords on MetaobjectConnection {
     }
   }
 }
-`;
+`,
+);
 
-export function communityContentVariables(metaobjectAppId: string): Record<string, unknown> {
+export function communityContentVariables(metaobjectAppId: string): KinmoorContentQueryVariables {
   const type = (name: string) => `app--${metaobjectAppId}--${name}`;
   return {
     homeFeatureType: type('community_home_feature'),
@@ -115,7 +123,8 @@ export async function fetchCommunityContent(
     KINMOOR_CONTENT_QUERY,
     communityContentVariables(client.config.metaobjectAppId),
   );
-  const records = (alias: string) => listMember(data[alias], 'nodes').map(storefrontRecord);
+  const records = (alias: keyof KinmoorContentQuery) =>
+    listMember(data[alias], 'nodes').map(storefrontRecord);
   // The Storefront keeps no customer photos and no separate archive.
   return createShopifyCommunityContent({
     homeFeatures: records('homeFeatures'),
