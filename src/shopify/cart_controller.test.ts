@@ -306,7 +306,8 @@ describe('CartController.restore', () => {
     await expect(controller.restore()).resolves.toBeUndefined();
     expect(store.values.get(CART_ID_STORAGE_KEY)).toBe('gid://shopify/Cart/kept');
     expect(controller.cart).toBeUndefined();
-    expect(seen).toEqual(['idle']);
+    // Nothing changed, so nothing is told.
+    expect(seen).toEqual([]);
   });
 
   it('never rejects when the store cannot be read', async () => {
@@ -359,6 +360,16 @@ describe('CartController.syncBuyerIdentity', () => {
     await controller.addVariant(jacket, 1);
     await controller.syncBuyerIdentity('   ', '+27');
     expect(shop.graphql.map((c) => c.operation)).toEqual(['CartCreate']);
+  });
+
+  it('keeps the held cart and tells nothing when the answer shows the same cart', async () => {
+    const { controller, seen } = setup();
+    await controller.addVariant(jacket, 1);
+    const before = controller.cart;
+    seen.length = 0;
+    await controller.syncBuyerIdentity('ann@example.com');
+    expect(controller.cart).toBe(before);
+    expect(seen).toEqual([]);
   });
 
   it('only logs a failure and leaves the cart, busy flag and message alone', async () => {
