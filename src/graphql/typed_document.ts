@@ -22,12 +22,15 @@ type DocumentOf<Table extends OperationTable, Name extends keyof Table> = TypedD
   Table[Name]['variables']
 >;
 
-/** The operation a document declares; a text that declares another one is a slip of the pen. */
+/**
+ * The operation a document declares; a text that declares another one is a slip of the pen.
+ * Tests and the dev server check it when the module loads; a production build leaves it out.
+ */
 function typed<Table extends OperationTable, Name extends keyof Table & string>(
   name: Name,
   text: string,
 ): DocumentOf<Table, Name> {
-  if (!new RegExp(`\\b(?:query|mutation)\\s+${name}\\b`).test(text)) {
+  if (import.meta.env.DEV && !new RegExp(`\\b(?:query|mutation)\\s+${name}\\b`).test(text)) {
     throw new TypeError(`The GraphQL document given for ${name} declares another operation.`);
   }
   return text as DocumentOf<Table, Name>;
