@@ -11,6 +11,7 @@ import type {
 import { storefrontDocument } from '../graphql/typed_document';
 import { isJsonObject } from '../platform/http';
 import { HubTimeouts, hubHeaders, isSuccess } from '../services/hub_api';
+import { member } from './shopify_json';
 import {
   ShopifyStorefrontException,
   type ShopifyStorefrontClient,
@@ -99,18 +100,32 @@ function requireHandle(entry: unknown, source: string): string {
   return handle;
 }
 
-function listMember(container: unknown, key: string): readonly unknown[] {
+/**
+ * The entries of a list member; a missing member or anything but a list reads as no entries.
+ * With a generated result type only the document's fields can be named, and the entries keep
+ * their generated type (they are still checked one by one).
+ */
+function listMember<T extends object, K extends keyof T & string>(
+  container: T | undefined,
+  key: K,
+): readonly EntryOf<T[K]>[] {
   const value = isJsonObject(container) ? container[key] : undefined;
-  return Array.isArray(value) ? value : [];
+  return Array.isArray(value) ? (value as EntryOf<T[K]>[]) : [];
 }
 
-function storefrontRecord(node: unknown): ShopifyMetaobjectRecord {
+type EntryOf<V> = NonNullable<V> extends readonly (infer E)[] ? E : unknown;
+
+type MetaobjectNode = KinmoorContentQuery['events']['nodes'][number];
+
+function storefrontRecord(node: MetaobjectNode): ShopifyMetaobjectRecord {
   const handle = requireHandle(node, 'Storefront');
   const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const field of listMember(node, 'fields')) {
-    if (!isJsonObject(field) || typeof field.key !== 'string') continue;
+    if (!isJsonObject(field)) continue;
+    const key = member(field, 'key');
+    if (typeof key !== 'string') continue;
     // Later duplicates win, as they would in the editor's own map.
-    fields[field.key] = plainTextForm(field.value) ?? '';
+    fields[key] = plainTextForm(member(field, 'value')) ?? '';
   }
   return createShopifyMetaobjectRecord(handle, fields);
 }
