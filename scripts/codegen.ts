@@ -60,7 +60,11 @@ async function generated(project: (typeof projects)[number]): Promise<string> {
 
 const stale: string[] = [];
 for (const project of projects) {
-  const content = await generated(project);
+  const content = await generated(project).catch((error: unknown) => {
+    // A document Shopify's schema rejects: its own message says which field and where.
+    console.error(`${project.output}: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
   const file = resolve(root, project.output);
   if (content === (await readOrEmpty(file))) continue;
   stale.push(project.output);
