@@ -3,6 +3,61 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
+import boundaries from 'eslint-plugin-boundaries';
+
+/*
+ * The app's layers, bottom to top. Each may import its own layer and the ones below it, never
+ * one above. A file named here sits in a lower layer than its folder, with the reason:
+ * - src/app/listenable.ts and keep_unchanged.ts: the base of every state holder, so a holder
+ *   in any layer (the cart controller among them) can extend ChangeNotifier;
+ * - src/app/navigator.tsx: the page stack, which shared page pieces push onto (the branded
+ *   header opens the easter egg) as screens do;
+ * - src/content/content_models.ts: plain records with no imports, which the Shopify layer
+ *   builds from its answers (the raw community records) and the content repository maps;
+ * - src/shopify/shopify_config.ts and build_settings.ts: build settings that live beside the
+ *   Storefront client but that the platform layer and the store constants read.
+ */
+const LAYERS = [
+  [
+    'base',
+    [
+      'build/**',
+      'src/platform/**',
+      'src/config/**',
+      'src/graphql/**',
+      'src/theme/**',
+      'src/app/listenable.ts',
+      'src/app/keep_unchanged.ts',
+      'src/content/content_models.ts',
+      'src/shopify/shopify_config.ts',
+      'src/shopify/build_settings.ts',
+    ],
+  ],
+  [
+    'services',
+    [
+      'src/services/**',
+      'src/shopify/**',
+      'src/customer/**',
+      'src/growave/**',
+      'src/chat/**',
+      'src/notifications/**',
+    ],
+  ],
+  ['content', ['src/content/**']],
+  ['views', ['src/views/**', 'src/app/navigator.tsx']],
+  ['screens', ['src/screens/**']],
+  ['shell', ['src/app_shell/**', 'src/app/**', 'src/main.tsx']],
+];
+
+const layerElements = LAYERS.flatMap(([type, patterns]) =>
+  patterns.map((pattern) => ({ type, pattern, mode: 'full', exclusive: true })),
+);
+
+const layerPolicies = LAYERS.map(([type], index) => ({
+  from: { element: { type } },
+  allow: { to: { element: { types: { anyOf: LAYERS.slice(0, index + 1).map(([t]) => t) } } } },
+}));
 
 export default tseslint.config(
   {
@@ -38,7 +93,42 @@ export default tseslint.config(
     },
   },
   {
+    // The layering holds for the app's own code; tests and their support may reach anywhere,
+    // and no app code may import them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: 'tsconfig.json' } },
+      // Single files are placed in a layer by their full path, which only the "full" mode
+      // does; version 7 calls it deprecated and says so on every run.
+      'boundaries/legacy-warnings': false,
+      'boundaries/elements': [
+        ...layerElements,
+        { type: 'test', pattern: ['src/test/**', 'src/**/*.test.{ts,tsx}'], mode: 'full' },
+        { type: 'sandbox', pattern: 'sandbox/**', mode: 'full' },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            'A {{from.type}} file may not import {{to.type}} code: each layer imports only itself and the layers below it (LAYERS in eslint.config.js).',
+          policies: layerPolicies,
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // The code generator loads its plugins with require().
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

@@ -5,7 +5,12 @@ export interface Listenable {
   subscribe(listener: () => void): () => void;
 }
 
-/** Base for state holders: listeners are told after every change. */
+/**
+ * Base for state holders: listeners are told after every change, and only then. A call that
+ * leaves what the holder shows as it was (a reload that brings equal data, a failure that keeps
+ * the same state) calls no `notify()`; a value that did change keeps its unchanged parts
+ * (`keepUnchanged` in ./keep_unchanged), so memoised pieces of a screen do not render again.
+ */
 export class ChangeNotifier implements Listenable {
   private readonly listeners = new Set<() => void>();
   private version = 0;

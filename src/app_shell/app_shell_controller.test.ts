@@ -244,3 +244,60 @@ describe('home links before the detail screens exist', () => {
     expect(shell.selectedIndex).toBe(index);
   });
 });
+
+describe('notifications', () => {
+  async function live(bundle: ContentBundle) {
+    const ctx = setUp();
+    const notified = vi.fn();
+    ctx.shell.subscribe(notified);
+    ctx.shell.start();
+    ctx.loads[0].resolve(bundle);
+    await flush();
+    notified.mockClear();
+    return { ...ctx, notified };
+  }
+
+  it('tells nothing after refreshes that bring equal content', async () => {
+    const { shell, loads, notified } = await live(liveBundle(['a', 'b']));
+    const shown = shell.bundle;
+    for (let i = 1; i <= 3; i++) {
+      await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+      loads[i].resolve(liveBundle(['a', 'b']));
+      await flush();
+    }
+    expect(loads).toHaveLength(4);
+    expect(notified).not.toHaveBeenCalled();
+    expect(shell.bundle).toBe(shown);
+    shell.dispose();
+  });
+
+  it('keeps the records that did not change when the content changes', async () => {
+    const { shell, loads, notified } = await live(liveBundle(['a', 'b']));
+    const [a, b] = shell.bundle.content;
+    const feature = shell.bundle.homeFeature;
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    loads[1].resolve(liveBundle(['new', 'a', 'b-changed']));
+    await flush();
+    expect(notified).toHaveBeenCalledOnce();
+    const [added, keptA, changed] = shell.bundle.content;
+    expect([added.handle, keptA, changed.handle]).toEqual(['new', a, 'b-changed']);
+    expect(changed).not.toBe(b);
+    expect(shell.bundle.homeFeature).toBe(feature);
+    expect(Object.isFrozen(shell.bundle.content)).toBe(true);
+    shell.dispose();
+  });
+
+  it('tells each change of screen when refreshes fail: offline, then loading and offline again', async () => {
+    const { shell, loads, notified } = await live(liveBundle());
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    loads[1].reject(new Error('offline'));
+    await flush();
+    expect(notified).toHaveBeenCalledTimes(1);
+    // The next tick shows the loading fox (one change) and fails again (one more).
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    loads[2].reject(new Error('offline'));
+    await flush();
+    expect(notified).toHaveBeenCalledTimes(3);
+    shell.dispose();
+  });
+});

@@ -1,3 +1,4 @@
+import { keepUnchanged } from '../app/keep_unchanged';
 import { ChangeNotifier } from '../app/listenable';
 import {
   defaultContentBundle,
@@ -123,38 +124,41 @@ export class AppShellController extends ChangeNotifier {
   async _loadContent({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
     if (this.isRefreshing) return;
     this.isRefreshing = true;
-    if (showLoading && this.mounted) {
+    if (showLoading && this.mounted && !this.isLoading) {
       this.isLoading = true;
       this.notify();
     }
     try {
       if (!this.deps.canLoadContent) {
-        this.bundle = defaultContentBundle;
-        this.isLoading = false;
-        this.hasLiveContent = false;
-        if (this.mounted) this.notify();
+        if (this.mounted) this.show(defaultContentBundle, false);
         return;
       }
       const bundle = await this.deps.loadBundle();
       if (!this.mounted) return;
-      this.bundle = bundle;
-      this.isLoading = false;
-      this.hasLiveContent = true;
+      this.show(bundle, true);
       this.lastRefreshedAt = this.deps.now?.() ?? new Date();
-      this.notify();
       void this._checkForUpdate();
       log('content-sync', `live content refreshed at ${this.lastRefreshedAt.toISOString()}`);
     } catch (error) {
       logError('content-sync', 'live content refresh failed: ', error);
-      if (this.mounted) {
-        this.bundle = defaultContentBundle;
-        this.isLoading = false;
-        this.hasLiveContent = false;
-        this.notify();
-      }
+      if (this.mounted) this.show(defaultContentBundle, false);
     } finally {
       this.isRefreshing = false;
     }
+  }
+
+  /**
+   * Takes a loaded bundle, keeping every record that did not change, and tells the listeners
+   * only when what is shown changed: a refresh that brings the same content renders nothing.
+   */
+  private show(bundle: ContentBundle, live: boolean): void {
+    // The offline screen shows the default bundle itself, so it is never mixed with old parts.
+    const shown = live ? keepUnchanged(this.bundle, bundle) : bundle;
+    if (shown === this.bundle && !this.isLoading && this.hasLiveContent === live) return;
+    this.bundle = shown;
+    this.isLoading = false;
+    this.hasLiveContent = live;
+    this.notify();
   }
 
   async _checkForUpdate(): Promise<void> {

@@ -1,3 +1,9 @@
+import type {
+  CartBuyerIdentityInput,
+  CartFieldsFragment,
+  CartLinesAddMutation,
+  CountryCode,
+} from '../graphql/storefront.generated';
 import {
   _parseImage,
   mapsOf,
@@ -9,13 +15,13 @@ import {
   reqText,
   onlyMaps,
   optList,
-  type JsonMap,
 } from './shopify_json';
 import { ShopifyCart, ShopifyCartLine } from './shopify_models';
 import {
   ShopifyStorefrontException,
   type ShopifyStorefrontClient,
 } from './shopify_storefront_client';
+import { storefrontDocument } from '../graphql/typed_document';
 
 /** The stored id points at a cart Shopify no longer has; the caller should start a new one. */
 export class ShopifyCartGoneException extends ShopifyStorefrontException {
@@ -25,7 +31,8 @@ export class ShopifyCartGoneException extends ShopifyStorefrontException {
   }
 }
 
-export const CART_FIELDS_FRAGMENT = `fragment CartFields on Cart {
+export const CART_FIELDS_FRAGMENT = `#graphql
+fragment CartFields on Cart {
   id
   checkoutUrl
   totalQuantity
@@ -55,50 +62,78 @@ function withCartFields(operation: string): string {
   return `${CART_FIELDS_FRAGMENT}\n\n${operation}`;
 }
 
-const MUTATION_RESULT = `cart { ...CartFields }
-    userErrors { field message }`;
-
-export const CART_BY_ID_QUERY = withCartFields(`query CartById($cartId: ID!) {
+export const CART_BY_ID_QUERY = storefrontDocument(
+  'CartById',
+  withCartFields(`#graphql
+query CartById($cartId: ID!) {
   cart(id: $cartId) { ...CartFields }
-}`);
+}`),
+);
 
-export const CART_CREATE_MUTATION = withCartFields(`mutation CartCreate($lines: [CartLineInput!]!) {
+export const CART_CREATE_MUTATION = storefrontDocument(
+  'CartCreate',
+  withCartFields(`#graphql
+mutation CartCreate($lines: [CartLineInput!]!) {
   cartCreate(input: { lines: $lines }) {
-    ${MUTATION_RESULT}
+    cart { ...CartFields }
+    userErrors { field message }
   }
-}`);
+}`),
+);
 
-export const CART_LINES_ADD_MUTATION =
-  withCartFields(`mutation CartLinesAdd($cartId: ID!, $lines: [CartLineInput!]!) {
+export const CART_LINES_ADD_MUTATION = storefrontDocument(
+  'CartLinesAdd',
+  withCartFields(`#graphql
+mutation CartLinesAdd($cartId: ID!, $lines: [CartLineInput!]!) {
   cartLinesAdd(cartId: $cartId, lines: $lines) {
-    ${MUTATION_RESULT}
+    cart { ...CartFields }
+    userErrors { field message }
   }
-}`);
+}`),
+);
 
-export const CART_LINES_UPDATE_MUTATION =
-  withCartFields(`mutation CartLinesUpdate($cartId: ID!, $lines: [CartLineUpdateInput!]!) {
+export const CART_LINES_UPDATE_MUTATION = storefrontDocument(
+  'CartLinesUpdate',
+  withCartFields(`#graphql
+mutation CartLinesUpdate($cartId: ID!, $lines: [CartLineUpdateInput!]!) {
   cartLinesUpdate(cartId: $cartId, lines: $lines) {
-    ${MUTATION_RESULT}
+    cart { ...CartFields }
+    userErrors { field message }
   }
-}`);
+}`),
+);
 
-export const CART_LINES_REMOVE_MUTATION =
-  withCartFields(`mutation CartLinesRemove($cartId: ID!, $lineIds: [ID!]!) {
+export const CART_LINES_REMOVE_MUTATION = storefrontDocument(
+  'CartLinesRemove',
+  withCartFields(`#graphql
+mutation CartLinesRemove($cartId: ID!, $lineIds: [ID!]!) {
   cartLinesRemove(cartId: $cartId, lineIds: $lineIds) {
-    ${MUTATION_RESULT}
+    cart { ...CartFields }
+    userErrors { field message }
   }
-}`);
+}`),
+);
 
-export const CART_BUYER_IDENTITY_UPDATE_MUTATION = withCartFields(`mutation CartBuyerIdentityUpdate(
+export const CART_BUYER_IDENTITY_UPDATE_MUTATION = storefrontDocument(
+  'CartBuyerIdentityUpdate',
+  withCartFields(`#graphql
+mutation CartBuyerIdentityUpdate(
   $cartId: ID!
   $buyerIdentity: CartBuyerIdentityInput!
 ) {
   cartBuyerIdentityUpdate(cartId: $cartId, buyerIdentity: $buyerIdentity) {
-    ${MUTATION_RESULT}
+    cart { ...CartFields }
+    userErrors { field message }
   }
-}`);
+}`),
+);
 
-function parseLine(node: JsonMap): ShopifyCartLine {
+type CartLineNode = CartFieldsFragment['lines']['nodes'][number];
+
+/** What every cart mutation answers: the changed cart, or what stopped the change. */
+type CartPayloadNode = NonNullable<CartLinesAddMutation['cartLinesAdd']>;
+
+function parseLine(node: CartLineNode): ShopifyCartLine {
   const merchandise = reqMap(node, 'merchandise');
   const price = reqMap(merchandise, 'price');
   const image = optMap(merchandise, 'image');
@@ -113,7 +148,7 @@ function parseLine(node: JsonMap): ShopifyCartLine {
   });
 }
 
-export function _parseCart(node: JsonMap): ShopifyCart {
+export function _parseCart(node: CartFieldsFragment): ShopifyCart {
   const cost = reqMap(node, 'cost');
   return new ShopifyCart({
     id: reqText(node, 'id'),
@@ -126,7 +161,13 @@ export function _parseCart(node: JsonMap): ShopifyCart {
 }
 
 /** The cart a mutation returned, or the first problem Shopify reported with the change. */
-export function _parseCartPayload(data: JsonMap, key: string): ShopifyCart {
+type CartMutationKey =
+  'cartCreate' | 'cartLinesAdd' | 'cartLinesUpdate' | 'cartLinesRemove' | 'cartBuyerIdentityUpdate';
+
+export function _parseCartPayload(
+  data: { readonly [K in CartMutationKey]?: CartPayloadNode | null },
+  key: CartMutationKey,
+): ShopifyCart {
   const payload = reqMap(data, key);
   const userErrors = optList(payload, 'userErrors') ?? [];
   if (userErrors.length > 0) {
@@ -140,7 +181,7 @@ export function _parseCartPayload(data: JsonMap, key: string): ShopifyCart {
 }
 
 /** An error entry's message is only shown when it is text; anything else gets the fixed text. */
-function optTextOrUndefined(map: JsonMap, key: string): string | undefined {
+function optTextOrUndefined<T extends object>(map: T, key: keyof T & string): string | undefined {
   const value = member(map, key);
   return typeof value === 'string' ? value : undefined;
 }
@@ -206,14 +247,15 @@ export function _buyerIdentity(
   email: string,
   phone: string | undefined,
   countryCode: string,
-): JsonMap {
-  const identity: JsonMap = {};
+): CartBuyerIdentityInput {
+  const identity: { -readonly [K in keyof CartBuyerIdentityInput]: CartBuyerIdentityInput[K] } = {};
   const trimmedEmail = email.trim();
   const trimmedPhone = phone?.trim() ?? '';
   const country = countryCode.trim().toUpperCase();
   if (trimmedEmail !== '') identity.email = trimmedEmail;
   if (trimmedPhone !== '') identity.phone = trimmedPhone;
-  if (country !== '') identity.countryCode = country;
+  // The build setting is a country code; Shopify rejects any other text.
+  if (country !== '') identity.countryCode = country as CountryCode;
   return identity;
 }
 

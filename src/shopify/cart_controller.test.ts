@@ -11,9 +11,10 @@ import {
   fakeShop,
   parsesOrFailsWith,
   raw,
+  received,
   type FakeAnswer,
   type GraphqlCall,
-} from './shop_test_support';
+} from '../test/shop_test_support';
 
 interface Line {
   id: string;
@@ -305,7 +306,8 @@ describe('CartController.restore', () => {
     await expect(controller.restore()).resolves.toBeUndefined();
     expect(store.values.get(CART_ID_STORAGE_KEY)).toBe('gid://shopify/Cart/kept');
     expect(controller.cart).toBeUndefined();
-    expect(seen).toEqual(['idle']);
+    // Nothing changed, so nothing is told.
+    expect(seen).toEqual([]);
   });
 
   it('never rejects when the store cannot be read', async () => {
@@ -358,6 +360,16 @@ describe('CartController.syncBuyerIdentity', () => {
     await controller.addVariant(jacket, 1);
     await controller.syncBuyerIdentity('   ', '+27');
     expect(shop.graphql.map((c) => c.operation)).toEqual(['CartCreate']);
+  });
+
+  it('keeps the held cart and tells nothing when the answer shows the same cart', async () => {
+    const { controller, seen } = setup();
+    await controller.addVariant(jacket, 1);
+    const before = controller.cart;
+    seen.length = 0;
+    await controller.syncBuyerIdentity('ann@example.com');
+    expect(controller.cart).toBe(before);
+    expect(seen).toEqual([]);
   });
 
   it('only logs a failure and leaves the cart, busy flag and message alone', async () => {
@@ -416,7 +428,7 @@ describe('cart parsers on any input', () => {
   it('a cart either parses or is reported malformed', () => {
     fc.assert(
       fc.property(fc.oneof(damaged(cart), fc.jsonValue()), (value) =>
-        parsesOrFailsWith(() => _parseCart(asMap(value)), [ShopifyResponseFormatError]),
+        parsesOrFailsWith(() => _parseCart(received(asMap(value))), [ShopifyResponseFormatError]),
       ),
       { numRuns: 2000 },
     );
@@ -427,7 +439,7 @@ describe('cart parsers on any input', () => {
     fc.assert(
       fc.property(fc.oneof(damaged(payload), fc.jsonValue()), (value) =>
         parsesOrFailsWith(
-          () => _parseCartPayload(asMap(value), 'cartLinesAdd'),
+          () => _parseCartPayload(received(asMap(value)), 'cartLinesAdd'),
           [ShopifyResponseFormatError, ShopifyStorefrontException],
         ),
       ),

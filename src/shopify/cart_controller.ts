@@ -1,3 +1,4 @@
+import { keepUnchanged } from '../app/keep_unchanged';
 import { ChangeNotifier } from '../app/listenable';
 import type { SecureStore } from '../platform/platform';
 import { log } from '../services/log';
@@ -72,9 +73,13 @@ export class CartController extends ChangeNotifier {
     this.state = { ...this.state, ...changes };
   }
 
-  private replaceCart(cart: ShopifyCart | undefined): void {
+  /** Whether the cart changed; an answer equal to the held cart keeps the held one. */
+  private replaceCart(cart: ShopifyCart | undefined): boolean {
     this.cartVersion++;
-    this.update({ cart });
+    const kept = keepUnchanged(this.state.cart, cart);
+    if (kept === this.state.cart) return false;
+    this.update({ cart: kept });
+    return true;
   }
 
   private async rememberCart(): Promise<void> {
@@ -115,9 +120,10 @@ export class CartController extends ChangeNotifier {
     }
     if (!id) return;
     const versionAtStart = this.cartVersion;
+    let changed = false;
     try {
       const cart = await fetchCart(this.client, id);
-      if (this.cartVersion === versionAtStart) this.replaceCart(cart);
+      if (this.cartVersion === versionAtStart) changed = this.replaceCart(cart);
     } catch (error) {
       if (error instanceof ShopifyCartGoneException) {
         await this.forgetCartId(id);
@@ -127,7 +133,8 @@ export class CartController extends ChangeNotifier {
         log('cart', `stored cart could not be restored: ${String(error)}`);
       }
     }
-    this.notify();
+    // Listeners hear only of a change: a restore that found nothing leaves the cart as it was.
+    if (changed) this.notify();
   }
 
   /** Drops the stored id, unless a change made meanwhile already stored a newer cart. */
@@ -177,8 +184,7 @@ export class CartController extends ChangeNotifier {
       logSyncFailure(error);
       return;
     }
-    this.replaceCart(updated);
-    this.notify();
+    if (this.replaceCart(updated)) this.notify();
     try {
       await this.rememberCart();
     } catch (error) {

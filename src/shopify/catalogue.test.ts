@@ -5,7 +5,14 @@ import { fetchVendorCollections, fetchVendorProducts } from './catalogue';
 import { _parseProduct, _parsePublicCollection } from './catalogue_parsers';
 import { ShopifyResponseFormatError } from './shopify_json';
 import { ShopifyStorefrontException } from './shopify_storefront_client';
-import { damaged, fakeShop, parsesOrFailsWith, raw, type GraphqlCall } from './shop_test_support';
+import {
+  damaged,
+  fakeShop,
+  parsesOrFailsWith,
+  raw,
+  received,
+  type GraphqlCall,
+} from '../test/shop_test_support';
 
 function node(id: number, vendor: string, title = `Product ${id}`) {
   return {
@@ -418,7 +425,7 @@ describe('catalogue parsers on any input', () => {
   it('a product node either parses or is reported malformed', () => {
     fc.assert(
       fc.property(fc.oneof(damaged(node(1, 'Talvora')), fc.jsonValue()), (value) =>
-        parsesOrFailsWith(() => _parseProduct(toMap(value)), allowed),
+        parsesOrFailsWith(() => _parseProduct(received(toMap(value))), allowed),
       ),
       { numRuns: 2000 },
     );

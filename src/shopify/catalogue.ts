@@ -1,3 +1,4 @@
+import type { AllCollectionsQuery, VendorProductsQuery } from '../graphql/storefront.generated';
 import { isJsonObject, tryParseJson } from '../platform/http';
 import {
   ALL_COLLECTIONS_QUERY,
@@ -54,7 +55,10 @@ interface Page<T> {
 }
 
 /** The cursor of the next page, or undefined when the listing is done. */
-function nextCursor(pageInfo: JsonMap, previous: string | null): string | undefined {
+function nextCursor(
+  pageInfo: VendorProductsQuery['products']['pageInfo'],
+  previous: string | null,
+): string | undefined {
   if (optBool(pageInfo, 'hasNextPage') !== true) return undefined;
   const cursor = optText(pageInfo, 'endCursor');
   // A server that hands back the cursor it was given would keep this loop going for ever.
@@ -87,7 +91,7 @@ export async function _fetchVendorProducts(
 ): Promise<ShopifyProduct[]> {
   const info = ShopifyProductSortInfo[sort];
   const products = await collectPages<ShopifyProduct>(async (after) => {
-    let connection: JsonMap | undefined;
+    let connection: VendorProductsQuery['products'] | undefined;
     if (collectionHandle !== undefined) {
       const data = await client._execute(COLLECTION_VENDOR_PRODUCTS_QUERY, {
         handle: collectionHandle,
@@ -248,7 +252,8 @@ export async function _fetchAllCollections(
       after,
       sortKey: 'TITLE',
     });
-    const connection = optMap(data, 'collections') ?? {};
+    const connection: Partial<AllCollectionsQuery['collections']> =
+      optMap(data, 'collections') ?? {};
     const items = onlyMaps(optList(connection, 'nodes')).map((node) =>
       _parseCollectionSummary(node, ''),
     );

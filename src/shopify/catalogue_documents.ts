@@ -1,26 +1,33 @@
-/** The product fields both catalogue listings ask for, in the same order. */
-const PRODUCT_NODE_FIELDS = `
-      id
-      handle
-      title
-      vendor
-      createdAt
-      availableForSale
-      featuredImage { url altText width height }
-      priceRange { minVariantPrice { amount currencyCode } }
-      variants(first: 100) {
-        nodes {
-          id
-          title
-          availableForSale
-          selectedOptions { name value }
-          price { amount currencyCode }
-          compareAtPrice { amount currencyCode }
-        }
-      }
-      onlineStoreUrl`;
+import { storefrontDocument } from '../graphql/typed_document';
 
-export const COLLECTION_VENDOR_PRODUCTS_QUERY = `query CollectionVendorProducts(
+/** The product fields both catalogue listings ask for, in the same order. */
+export const CATALOGUE_PRODUCT_FRAGMENT = `#graphql
+fragment CatalogueProduct on Product {
+  id
+  handle
+  title
+  vendor
+  createdAt
+  availableForSale
+  featuredImage { url altText width height }
+  priceRange { minVariantPrice { amount currencyCode } }
+  variants(first: 100) {
+    nodes {
+      id
+      title
+      availableForSale
+      selectedOptions { name value }
+      price { amount currencyCode }
+      compareAtPrice { amount currencyCode }
+    }
+  }
+  onlineStoreUrl
+}`;
+
+export const COLLECTION_VENDOR_PRODUCTS_QUERY = storefrontDocument(
+  'CollectionVendorProducts',
+  `#graphql
+query CollectionVendorProducts(
   $handle: String!
   $first: Int!
   $after: String
@@ -39,14 +46,19 @@ export const COLLECTION_VENDOR_PRODUCTS_QUERY = `query CollectionVendorProducts(
       sortKey: $sortKey
       reverse: $reverse
     ) {
-      nodes {${PRODUCT_NODE_FIELDS}
-      }
+      nodes { ...CatalogueProduct }
       pageInfo { hasNextPage endCursor }
     }
   }
-}`;
+}
 
-export const VENDOR_PRODUCTS_QUERY = `query VendorProducts(
+${CATALOGUE_PRODUCT_FRAGMENT}`,
+);
+
+export const VENDOR_PRODUCTS_QUERY = storefrontDocument(
+  'VendorProducts',
+  `#graphql
+query VendorProducts(
   $first: Int!
   $after: String
   $query: String!
@@ -54,22 +66,31 @@ export const VENDOR_PRODUCTS_QUERY = `query VendorProducts(
   $reverse: Boolean!
 ) {
   products(first: $first, after: $after, query: $query, sortKey: $sortKey, reverse: $reverse) {
-    nodes {${PRODUCT_NODE_FIELDS}
-    }
+    nodes { ...CatalogueProduct }
     pageInfo { hasNextPage endCursor }
   }
-}`;
+}
 
-export const SELECTED_COLLECTION_QUERY = `query SelectedCollection($handle: String!) {
+${CATALOGUE_PRODUCT_FRAGMENT}`,
+);
+
+export const SELECTED_COLLECTION_QUERY = storefrontDocument(
+  'SelectedCollection',
+  `#graphql
+query SelectedCollection($handle: String!) {
   collection(handle: $handle) {
     handle
     title
     description
     image { url altText }
   }
-}`;
+}`,
+);
 
-export const ALL_COLLECTIONS_QUERY = `query AllCollections($first: Int!, $after: String, $sortKey: CollectionSortKeys) {
+export const ALL_COLLECTIONS_QUERY = storefrontDocument(
+  'AllCollections',
+  `#graphql
+query AllCollections($first: Int!, $after: String, $sortKey: CollectionSortKeys) {
   collections(first: $first, after: $after, sortKey: $sortKey) {
     nodes {
       handle
@@ -79,4 +100,5 @@ export const ALL_COLLECTIONS_QUERY = `query AllCollections($first: Int!, $after:
     }
     pageInfo { hasNextPage endCursor }
   }
-}`;
+}`,
+);

@@ -1,3 +1,7 @@
+import type {
+  CatalogueProductFragment,
+  SelectedCollectionQuery,
+} from '../graphql/storefront.generated';
 import {
   _parseImage,
   asMap,
@@ -23,7 +27,12 @@ import {
 
 export const PRODUCT_GID_PREFIX = 'gid://shopify/Product/';
 
-export function _parseVariant(node: JsonMap): ShopifyVariant {
+type CatalogueVariantNode = CatalogueProductFragment['variants']['nodes'][number];
+
+/** The summary fields both collection documents ask for. */
+type CollectionSummaryNode = NonNullable<SelectedCollectionQuery['collection']>;
+
+export function _parseVariant(node: CatalogueVariantNode): ShopifyVariant {
   const price = optMap(node, 'price');
   const compareAt = optMap(node, 'compareAtPrice');
   const selectedOptions: ShopifySelectedOption[] = onlyMaps(optList(node, 'selectedOptions')).map(
@@ -39,13 +48,15 @@ export function _parseVariant(node: JsonMap): ShopifyVariant {
   });
 }
 
-export function _parseVariantNodes(connection: JsonMap | undefined): ShopifyVariant[] {
+export function _parseVariantNodes(
+  connection: CatalogueProductFragment['variants'] | undefined,
+): ShopifyVariant[] {
   if (!connection) return [];
   return onlyMaps(optList(connection, 'nodes')).map(_parseVariant);
 }
 
 /** One product node of the catalogue listings. */
-export function _parseProduct(node: JsonMap): ShopifyProduct {
+export function _parseProduct(node: CatalogueProductFragment): ShopifyProduct {
   const minPrice = reqMap(reqMap(node, 'priceRange'), 'minVariantPrice');
   const image = optMap(node, 'featuredImage');
   return new ShopifyProduct({
@@ -62,7 +73,10 @@ export function _parseProduct(node: JsonMap): ShopifyProduct {
   });
 }
 
-export function _parseCollectionSummary(node: JsonMap, fallback: string): ShopifyCollection {
+export function _parseCollectionSummary(
+  node: CollectionSummaryNode,
+  fallback: string,
+): ShopifyCollection {
   return {
     handle: optText(node, 'handle') ?? fallback,
     title: optText(node, 'title') ?? fallback,

@@ -4,8 +4,14 @@ import {
   type ShopifyCommunityContent,
   type ShopifyMetaobjectRecord,
 } from '../content/content_models';
+import type {
+  KinmoorContentQuery,
+  KinmoorContentQueryVariables,
+} from '../graphql/storefront.generated';
+import { storefrontDocument } from '../graphql/typed_document';
 import { isJsonObject } from '../platform/http';
 import { HubTimeouts, hubHeaders, isSuccess } from '../services/hub_api';
+import { member } from './shopify_json';
 import {
   ShopifyStorefrontException,
   type ShopifyStorefrontClient,
@@ -15,7 +21,9 @@ import {
 export const COMMUNITY_CONTENT_PAGE_SIZE = 50;
 
 /** The three app-owned metaobject types read in one request. */
-export const KINMOOR_CONTENT_QUERY = `#graphql
+export const KINMOOR_CONTENT_QUERY = storefrontDocument(
+  'KinmoorContent',
+  `#graphql
 query KinmoorContent(
   $homeFeatureType: String!
   $eventType: String!
@@ -42,9 +50,10 @@ fragment CommunityRecords on MetaobjectConnection {
     }
   }
 }
-`;
+`,
+);
 
-export function communityContentVariables(metaobjectAppId: string): Record<string, unknown> {
+export function communityContentVariables(metaobjectAppId: string): KinmoorContentQueryVariables {
   const type = (name: string) => `app--${metaobjectAppId}--${name}`;
   return {
     homeFeatureType: type('community_home_feature'),
@@ -91,18 +100,32 @@ function requireHandle(entry: unknown, source: string): string {
   return handle;
 }
 
-function listMember(container: unknown, key: string): readonly unknown[] {
+/**
+ * The entries of a list member; a missing member or anything but a list reads as no entries.
+ * With a generated result type only the document's fields can be named, and the entries keep
+ * their generated type (they are still checked one by one).
+ */
+function listMember<T extends object, K extends keyof T & string>(
+  container: T | undefined,
+  key: K,
+): readonly EntryOf<T[K]>[] {
   const value = isJsonObject(container) ? container[key] : undefined;
-  return Array.isArray(value) ? value : [];
+  return Array.isArray(value) ? (value as EntryOf<T[K]>[]) : [];
 }
 
-function storefrontRecord(node: unknown): ShopifyMetaobjectRecord {
+type EntryOf<V> = NonNullable<V> extends readonly (infer E)[] ? E : unknown;
+
+type MetaobjectNode = KinmoorContentQuery['events']['nodes'][number];
+
+function storefrontRecord(node: MetaobjectNode): ShopifyMetaobjectRecord {
   const handle = requireHandle(node, 'Storefront');
   const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const field of listMember(node, 'fields')) {
-    if (!isJsonObject(field) || typeof field.key !== 'string') continue;
+    if (!isJsonObject(field)) continue;
+    const key = member(field, 'key');
+    if (typeof key !== 'string') continue;
     // Later duplicates win, as they would in the editor's own map.
-    fields[field.key] = plainTextForm(field.value) ?? '';
+    fields[key] = plainTextForm(member(field, 'value')) ?? '';
   }
   return createShopifyMetaobjectRecord(handle, fields);
 }
@@ -115,7 +138,8 @@ export async function fetchCommunityContent(
     KINMOOR_CONTENT_QUERY,
     communityContentVariables(client.config.metaobjectAppId),
   );
-  const records = (alias: string) => listMember(data[alias], 'nodes').map(storefrontRecord);
+  const records = (alias: keyof KinmoorContentQuery) =>
+    listMember(data[alias], 'nodes').map(storefrontRecord);
   // The Storefront keeps no customer photos and no separate archive.
   return createShopifyCommunityContent({
     homeFeatures: records('homeFeatures'),

@@ -4,7 +4,7 @@ import type { HttpClient } from '../platform/http';
 import { _parseProductDetails, fetchProduct } from './product_details';
 import { ShopifyResponseFormatError } from './shopify_json';
 import { ShopifyStorefrontException } from './shopify_storefront_client';
-import { damaged, fakeShop, parsesOrFailsWith } from './shop_test_support';
+import { damaged, fakeShop, parsesOrFailsWith, received } from '../test/shop_test_support';
 import {
   EMPTY_PRODUCT_PAGE_DATA,
   StorefrontProductPageClient,
@@ -189,7 +189,7 @@ describe('fetchProduct', () => {
     ],
   ])('reports %s as malformed', (_, variant) => {
     const data = { product: { ...productNode, variants: { nodes: [variant] } } };
-    expect(() => _parseProductDetails(data, EMPTY_PRODUCT_PAGE_DATA)).toThrow(
+    expect(() => _parseProductDetails(received(data), EMPTY_PRODUCT_PAGE_DATA)).toThrow(
       ShopifyResponseFormatError,
     );
   });
@@ -201,9 +201,11 @@ describe('fetchProduct', () => {
         parsesOrFailsWith(
           () =>
             _parseProductDetails(
-              typeof value === 'object' && value !== null && !Array.isArray(value)
-                ? (value as Record<string, unknown>)
-                : {},
+              received(
+                typeof value === 'object' && value !== null && !Array.isArray(value)
+                  ? (value as Record<string, unknown>)
+                  : {},
+              ),
               pageData,
             ),
           allowed,

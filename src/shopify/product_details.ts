@@ -1,4 +1,6 @@
 import { StoreConfig } from '../config/store_config';
+import type { ProductDetailsQuery } from '../graphql/storefront.generated';
+import { storefrontDocument } from '../graphql/typed_document';
 import {
   _parseImage,
   mapsOf,
@@ -10,7 +12,6 @@ import {
   reqList,
   reqMap,
   reqText,
-  type JsonMap,
 } from './shopify_json';
 import { ShopifyProductDetails, ShopifyVariant, type ShopifyOptionSwatch } from './shopify_models';
 import {
@@ -23,7 +24,10 @@ import {
   type StorefrontProductPageData,
 } from './storefront_product_page_client';
 
-export const PRODUCT_DETAILS_QUERY = `query ProductDetails($handle: String!) {
+export const PRODUCT_DETAILS_QUERY = storefrontDocument(
+  'ProductDetails',
+  `#graphql
+query ProductDetails($handle: String!) {
   product(handle: $handle) {
     id
     handle
@@ -55,7 +59,8 @@ export const PRODUCT_DETAILS_QUERY = `query ProductDetails($handle: String!) {
       }
     }
   }
-}`;
+}`,
+);
 
 const pageClients = new WeakMap<ShopifyStorefrontClient, StorefrontProductPageClient>();
 
@@ -69,7 +74,10 @@ export function productPageClientFor(client: ShopifyStorefrontClient): Storefron
   return pageClient;
 }
 
-function parseDetailVariant(node: JsonMap): ShopifyVariant {
+type ProductNode = NonNullable<ProductDetailsQuery['product']>;
+type DetailVariantNode = ProductNode['variants']['nodes'][number];
+
+function parseDetailVariant(node: DetailVariantNode): ShopifyVariant {
   const price = reqMap(node, 'price');
   const image = optMap(node, 'image');
   const compareAt = optMap(node, 'compareAtPrice');
@@ -88,14 +96,15 @@ function parseDetailVariant(node: JsonMap): ShopifyVariant {
 }
 
 /** Swatches the Storefront knows for every option value, keyed by the value lower-cased. */
-function storefrontSwatches(product: JsonMap): Map<string, ShopifyOptionSwatch> {
+function storefrontSwatches(product: ProductNode): Map<string, ShopifyOptionSwatch> {
   const swatches = new Map<string, ShopifyOptionSwatch>();
   for (const option of onlyMaps(optList(product, 'options'))) {
     for (const value of onlyMaps(optList(option, 'optionValues'))) {
       const swatch = optMap(value, 'swatch');
       if (!swatch) continue;
       const color = optText(swatch, 'color');
-      const preview = optMap(optMap(swatch, 'image') ?? {}, 'previewImage');
+      const image = optMap(swatch, 'image');
+      const preview = image && optMap(image, 'previewImage');
       swatches.set(reqText(value, 'name').toLowerCase(), {
         ...(color !== undefined && { color }),
         ...(preview && { image: _parseImage(preview) }),
@@ -107,7 +116,7 @@ function storefrontSwatches(product: JsonMap): Map<string, ShopifyOptionSwatch> 
 
 /** Builds the product record from the "ProductDetails" data and the page data read beside it. */
 export function _parseProductDetails(
-  data: JsonMap,
+  data: ProductDetailsQuery,
   page: StorefrontProductPageData,
 ): ShopifyProductDetails {
   const product = optMap(data, 'product');

@@ -1,3 +1,4 @@
+import type { ProductCollectionSortKeys, ProductSortKeys } from '../graphql/storefront.generated';
 import { formatShopifyMoney, parseDecimal } from './shopify_money';
 
 /*
@@ -327,9 +328,9 @@ export type ShopifyProductSort = (typeof SHOPIFY_PRODUCT_SORTS)[number];
 export interface ShopifyProductSortInfo {
   readonly label: string;
   /** Sort key of a collection's product listing. */
-  readonly collectionSortKey: string;
+  readonly collectionSortKey: ProductCollectionSortKeys;
   /** Sort key of the product search. */
-  readonly productSortKey: string;
+  readonly productSortKey: ProductSortKeys;
   readonly reverse: boolean;
 }
 

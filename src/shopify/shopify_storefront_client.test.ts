@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sandboxSettings } from '../../build/profiles';
 import { HttpTimeoutError, createHttpClient } from '../platform/http';
 import { FakeHttpClient, type FakeAnswer } from '../test/fake_http';
+import { untypedDocument } from '../test/shop_test_support';
 import { createShopifyConfig } from './shopify_config';
 import { ShopifyStorefrontClient, ShopifyStorefrontException } from './shopify_storefront_client';
 
@@ -17,7 +18,9 @@ describe('ShopifyStorefrontClient._execute', () => {
       status: 200,
       body: { errors: [], data: { shop: { name: 'Orvelle' } } },
     });
-    await expect(c._execute('query Q { shop { name } }', { first: 2 })).resolves.toEqual({
+    await expect(
+      c._execute(untypedDocument('query Q { shop { name } }'), { first: 2 }),
+    ).resolves.toEqual({
       shop: { name: 'Orvelle' },
     });
     const [request] = http.requests;
@@ -52,7 +55,7 @@ describe('ShopifyStorefrontClient._execute', () => {
     ['a redirect', { status: 302, body: '' }, 'Shopify returned status 302.'],
   ])('turns %s into the shopper message', async (_name, answer, message) => {
     const { client: c } = client(answer);
-    const failure = c._execute('{ shop { name } }');
+    const failure = c._execute(untypedDocument('{ shop { name } }'), {});
     await expect(failure).rejects.toBeInstanceOf(ShopifyStorefrontException);
     await expect(failure).rejects.toHaveProperty('message', message);
   });
@@ -64,7 +67,7 @@ describe('ShopifyStorefrontClient._execute', () => {
     ['a network failure', new TypeError('Failed to fetch')],
   ])('lets %s through as an unexpected error', async (_name, answer) => {
     const { client: c } = client(answer);
-    const failure = c._execute('{ shop { name } }');
+    const failure = c._execute(untypedDocument('{ shop { name } }'), {});
     await expect(failure).rejects.toThrow();
     await expect(failure).rejects.not.toBeInstanceOf(ShopifyStorefrontException);
   });
@@ -73,7 +76,7 @@ describe('ShopifyStorefrontClient._execute', () => {
     const http = new FakeHttpClient({ status: 200, body: { data: {} } });
     const unconfigured = createShopifyConfig({ ...sandboxSettings(), storefrontAccessToken: '' });
     const c = new ShopifyStorefrontClient({ config: unconfigured, http });
-    await expect(c._execute('{ shop { name } }')).rejects.toHaveProperty(
+    await expect(c._execute(untypedDocument('{ shop { name } }'), {})).rejects.toHaveProperty(
       'message',
       'The Shopify storefront has not been configured for this build.',
     );

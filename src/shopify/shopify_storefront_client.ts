@@ -1,4 +1,5 @@
-import { createHttpClient, isJsonObject, type HttpClient, type JsonMap } from '../platform/http';
+import type { TypedDocument } from '../graphql/typed_document';
+import { createHttpClient, isJsonObject, type HttpClient } from '../platform/http';
 import { ShopifyConfig, type ShopifyConfigValues } from './shopify_config';
 
 /** A failure the shopper should read; screens show `message` as it stands. */
@@ -34,8 +35,14 @@ export class ShopifyStorefrontClient {
     this.storefrontAccessToken = this.config.storefrontAccessToken;
   }
 
-  /** Sends one GraphQL document and returns its "data" object. */
-  async _execute(query: string, variables: JsonMap = {}): Promise<JsonMap> {
+  /**
+   * Sends one GraphQL document and returns its "data" object, typed as the document's result.
+   * Only the outer shape is checked here; each parser checks the members it reads.
+   */
+  async _execute<Result, Variables>(
+    query: TypedDocument<Result, Variables>,
+    variables: Variables,
+  ): Promise<Result> {
     if (this.endpoint === undefined) {
       throw new ShopifyStorefrontException(
         'The Shopify storefront has not been configured for this build.',
@@ -67,6 +74,6 @@ export class ShopifyStorefrontClient {
     }
     const data = decoded.data;
     if (!isJsonObject(data)) throw new TypeError('Shopify answered without a data object.');
-    return data;
+    return data as Result;
   }
 }

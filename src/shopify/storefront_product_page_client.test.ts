@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { HttpClient } from '../platform/http';
 import { ShopifyResponseFormatError } from './shopify_json';
-import { parsesOrFailsWith } from './shop_test_support';
+import { parsesOrFailsWith } from '../test/shop_test_support';
 import {
   EMPTY_PRODUCT_PAGE_DATA,
   StorefrontProductPageClient,

@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { sandboxSettings } from '../../build/profiles';
 import { createHttpClient } from '../platform/http';
-import { createShopifyConfig } from './shopify_config';
-import type { JsonMap } from './shopify_json';
-import { ShopifyStorefrontClient } from './shopify_storefront_client';
+import type { TypedDocument } from '../graphql/typed_document';
+import { createShopifyConfig } from '../shopify/shopify_config';
+import type { JsonMap } from '../shopify/shopify_json';
+import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 
 /** A status and body text, for answers that are not a JSON body with status 200. */
 export class RawAnswer {
@@ -113,6 +114,19 @@ export function damaged(value: unknown): fc.Arbitrary<unknown> {
     );
   }
   return fc.oneof({ weight: 5, arbitrary: fc.constant(value) }, { weight: 1, arbitrary: anything });
+}
+
+/**
+ * An answer as a parser receives it: typed as the document's result, whatever it holds, so a
+ * test can hand the parser the malformed answers a server might send.
+ */
+export function received<T>(value: unknown): T {
+  return value as T;
+}
+
+/** A document text that no generated type describes, for tests of the transport alone. */
+export function untypedDocument(text: string): TypedDocument<JsonMap, JsonMap> {
+  return text as TypedDocument<JsonMap, JsonMap>;
 }
 
 /** Runs `parse` and reports whether it returned or failed with one of the allowed errors. */
