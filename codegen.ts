@@ -35,8 +35,10 @@ export const projects = [
  */
 export const pluckConfig = {
   skipIndent: true,
-  isGqlTemplateLiteral: (node: { quasis?: readonly { value: { raw: string } }[] }) =>
-    node.quasis?.[0]?.value.raw.trimStart().startsWith('#graphql') ?? false,
+  isGqlTemplateLiteral: (node: object) =>
+    (node as { quasis?: readonly { value: { raw: string } }[] }).quasis?.[0]?.value.raw
+      .trimStart()
+      .startsWith('#graphql') ?? false,
 };
 
 /** Shopify's scalars as its JSON answers carry them. */
@@ -58,7 +60,9 @@ export const OPERATION_MAP_PLUGIN = './scripts/codegen/operation_map.cjs';
 const config: CodegenConfig = {
   overwrite: true,
   ignoreNoDocuments: true,
-  pluckConfig,
+  // The command line's config type names fewer pluck options than the plucker it hands them to
+  // accepts; skipIndent and isGqlTemplateLiteral reach it unchanged.
+  pluckConfig: pluckConfig as unknown as CodegenConfig['pluckConfig'],
   generates: Object.fromEntries(
     projects.map((project) => [
       project.output,
