@@ -222,6 +222,15 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
       const method = (req.method ?? 'GET').toUpperCase();
       if (!(host === 'hub' && url.pathname.startsWith(CONTROL_PREFIX))) {
         const fault = faults.take(host, method, url.pathname);
+        if (fault?.holdAnswer) {
+          const response = await dispatch(
+            routes,
+            makeRequest(method, host, url, req.headers, body),
+          );
+          await new Promise((r) => setTimeout(r, fault.delayMs));
+          if (!res.destroyed) send(res, response, cors, method === 'HEAD');
+          return;
+        }
         if (fault) {
           // Any fault may wait first: a "delay" is then served normally, the others fail late.
           if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));

@@ -1,4 +1,5 @@
 import {
+  ShopifyResponseFormatError,
   _parseImage,
   mapsOf,
   member,
@@ -115,8 +116,11 @@ function parseLine(node: JsonMap): ShopifyCartLine {
 
 export function _parseCart(node: JsonMap): ShopifyCart {
   const cost = reqMap(node, 'cost');
+  const id = reqText(node, 'id');
+  // A cart without an id could never be reached again; storing it would lose the shopper's.
+  if (id.trim() === '') throw new ShopifyResponseFormatError('Shopify sent a cart without an id.');
   return new ShopifyCart({
-    id: reqText(node, 'id'),
+    id,
     checkoutUrl: reqText(node, 'checkoutUrl'),
     totalQuantity: reqInt(node, 'totalQuantity'),
     subtotalAmount: reqText(reqMap(cost, 'subtotalAmount'), 'amount'),
@@ -139,10 +143,10 @@ export function _parseCartPayload(data: JsonMap, key: string): ShopifyCart {
   return _parseCart(cart);
 }
 
-/** An error entry's message is only shown when it is text; anything else gets the fixed text. */
+/** An error entry's message is only shown when it is text with something to read in it. */
 function optTextOrUndefined(map: JsonMap, key: string): string | undefined {
   const value = member(map, key);
-  return typeof value === 'string' ? value : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
 export async function fetchCart(
