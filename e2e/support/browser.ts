@@ -43,7 +43,10 @@ export async function control(method: string, path: string, body?: unknown): Pro
     `http://hub.localhost:${inject('sandboxPort')}/__sandbox/${path}`,
     {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers:
+        body === undefined
+          ? { 'x-sandbox-control': '1' }
+          : { 'content-type': 'application/json', 'x-sandbox-control': '1' },
       body: body === undefined ? undefined : JSON.stringify(body),
     },
   );
