@@ -1,9 +1,45 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { launchChromium } from './chromium';
 import { loopbackFetch } from '../../sandbox/src/testing/loopback_fetch';
 
 export const PHONE = { width: 412, height: 823 };
+
+/** What the page's content security policy refused during the current test. */
+const policyViolations: string[] = [];
+
+/**
+ * The refusals reported so far, for a test that provokes them on purpose; `clear` forgets them
+ * so the check after the test passes. Reports arrive a moment after the refusal: poll.
+ */
+export function policyViolationsSoFar({ clear = false } = {}): string[] {
+  return clear ? policyViolations.splice(0) : [...policyViolations];
+}
+
+/**
+ * Reports every refusal of the page's content security policy to the test, from before the
+ * app's first script runs. Added through the debugging protocol, so the policy itself does not
+ * apply to it (nor to axe-core, which is injected the same way).
+ */
+async function watchPolicyViolations(page: Page): Promise<void> {
+  await page.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { __reportPolicyViolation(t: string): void })
+          .__reportPolicyViolation;
+        report(
+          `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} ` +
+            `at ${event.sourceFile}:${event.lineNumber}: ${event.sample}`,
+        );
+      },
+      true,
+    );
+  });
+}
 
 /**
  * One Chromium for the file; before each test the shared sandbox goes back to its seed with
@@ -18,8 +54,12 @@ export function useBrowser(): () => Browser {
     await browser?.close();
   });
   beforeEach(async () => {
+    policyViolations.length = 0;
     await control('DELETE', 'faults');
     await control('POST', 'reset');
+  });
+  afterEach(() => {
+    expect(policyViolations, 'content security policy violations').toEqual([]);
   });
   return () => {
     if (!browser) throw new Error('the browser is not running');
@@ -30,6 +70,7 @@ export function useBrowser(): () => Browser {
 export async function openApp(browser: Browser, url = inject('appUrl')): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   const page = await context.newPage();
+  await watchPolicyViolations(page);
   page.on('pageerror', (error) => {
     throw error;
   });
