@@ -41,6 +41,22 @@ async function watchPolicyViolations(page: Page): Promise<void> {
   });
 }
 
+/** Uncaught errors and unhandled rejections in the page during the current test. */
+const pageFailures: string[] = [];
+
+/** The page failures reported so far; `clear` forgets them (for a test that provokes one). */
+export function pageFailuresSoFar({ clear = false } = {}): string[] {
+  return clear ? pageFailures.splice(0) : [...pageFailures];
+}
+
+/**
+ * The page's uncaught errors, for the check after each test. Chromium reports an unhandled
+ * promise rejection the same way, so both end up here.
+ */
+function watchPageFailures(page: Page): void {
+  page.on('pageerror', (error) => pageFailures.push(`uncaught: ${String(error)}`));
+}
+
 /**
  * One Chromium for the file; before each test the shared sandbox goes back to its seed with
  * no faults, so tests never see each other's data.
@@ -55,11 +71,13 @@ export function useBrowser(): () => Browser {
   });
   beforeEach(async () => {
     policyViolations.length = 0;
+    pageFailures.length = 0;
     await control('DELETE', 'faults');
     await control('POST', 'reset');
   });
   afterEach(() => {
     expect(policyViolations, 'content security policy violations').toEqual([]);
+    expect(pageFailures, 'uncaught errors and unhandled rejections in the page').toEqual([]);
   });
   return () => {
     if (!browser) throw new Error('the browser is not running');
@@ -71,9 +89,7 @@ export async function openApp(browser: Browser, url = inject('appUrl')): Promise
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await watchPolicyViolations(page);
-  page.on('pageerror', (error) => {
-    throw error;
-  });
+  watchPageFailures(page);
   await page.goto(url);
   return page;
 }

@@ -58,13 +58,16 @@ describe('parseDecimal', () => {
   it('accepts exactly the texts the decimal pattern accepts', () => {
     const char = fc.constantFrom('0', '7', '.', '+', '-', 'e', 'E', ' ', 'x');
     fc.assert(
-      fc.property(fc.array(char, { maxLength: 12 }).map((c) => c.join('')), (text) => {
-        const trimmed = text.trim();
-        const expected = DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
-        expect(parseDecimal(text)).toBe(
-          expected !== undefined && Number.isFinite(expected) ? expected : undefined,
-        );
-      }),
+      fc.property(
+        fc.array(char, { maxLength: 12 }).map((c) => c.join('')),
+        (text) => {
+          const trimmed = text.trim();
+          const expected = DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+          expect(parseDecimal(text)).toBe(
+            expected !== undefined && Number.isFinite(expected) ? expected : undefined,
+          );
+        },
+      ),
       { numRuns: 2000 },
     );
   });

@@ -1,9 +1,9 @@
 import { describe, expect, it, inject } from 'vitest';
-import { openApp, policyViolationsSoFar, useBrowser } from './support/browser';
+import { openApp, pageFailuresSoFar, policyViolationsSoFar, useBrowser } from './support/browser';
 
 const browser = useBrowser();
 
-describe('content security policy of the built page', () => {
+describe('guards every browser test runs under', () => {
   it('refuses inline scripts, foreign connections and foreign frames, and reports each', async () => {
     const page = await openApp(browser());
     await page.locator('ion-tab-bar').waitFor({ timeout: 20_000 });
@@ -47,6 +47,19 @@ describe('content security policy of the built page', () => {
     expect(policyViolationsSoFar({ clear: true }).join('\n')).toContain(
       'frame-src refused http://example.localhost:9',
     );
+    await page.context().close();
+  });
+
+  it('reports an unhandled rejection in the page to the test', async () => {
+    const page = await openApp(browser());
+    await page.locator('ion-tab-bar').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => {
+      setTimeout(() => void Promise.reject(new RangeError('nobody waits for this')), 0);
+    });
+    await expect
+      .poll(() => pageFailuresSoFar())
+      .toEqual(['uncaught: RangeError: nobody waits for this']);
+    pageFailuresSoFar({ clear: true });
     await page.context().close();
   });
 });
