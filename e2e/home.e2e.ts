@@ -76,7 +76,7 @@ describe('Home tab on the sandbox', () => {
     await page
       .getByRole('heading', { name: 'The fox has gone exploring' })
       .waitFor({ timeout: 25_000 });
-    expect(await tabBar(page).count()).toBe(0);
+    expect(await tabBar(page).isVisible()).toBe(false);
 
     await control('DELETE', 'faults');
     await page.getByRole('button', { name: 'Try again' }).click();

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, openApp, useBrowser } from './support/browser';
 
@@ -24,6 +25,52 @@ describe('start-up', () => {
       .waitFor({ timeout: 20_000 });
     expect(await page.locator('img[src*="community_fox_napping.png"]').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
+    await page.context().close();
+  });
+});
+
+/** The Home tab's scroll offset and its guide carousel's horizontal offset. */
+const homePlace = (page: Page) =>
+  page.evaluate(async () => {
+    const content = document.querySelector<HTMLIonContentElement>('ion-tab ion-content')!;
+    const scroller = await content.getScrollElement();
+    const carousel = document.querySelector<HTMLElement>('.k-home-carousel')!;
+    return { top: Math.round(scroller.scrollTop), left: Math.round(carousel.scrollLeft) };
+  });
+
+describe('an offline spell', () => {
+  it('brings the Home tab back where the shopper left it: scroll and carousel page', async () => {
+    const page = await openApp(browser());
+    await page.locator('.k-home-carousel').waitFor({ timeout: 20_000 });
+    const pageWidth = await page
+      .locator('.k-home-carousel-page')
+      .first()
+      .evaluate((e) => e.getBoundingClientRect().width);
+    await page.evaluate(async (width) => {
+      const content = document.querySelector<HTMLIonContentElement>('ion-tab ion-content')!;
+      (await content.getScrollElement()).scrollTop = 513;
+      document.querySelector<HTMLElement>('.k-home-carousel')!.scrollLeft = width;
+    }, pageWidth);
+    await expect.poll(() => homePlace(page)).toEqual({ top: 513, left: Math.round(pageWidth) });
+
+    // One transient failure of a background refresh; the next tick succeeds.
+    await control('POST', 'faults', {
+      host: 'hub',
+      method: 'GET',
+      path: '/v1/content',
+      kind: 'status',
+      status: 503,
+      times: 1,
+    });
+    const offline = page.getByRole('heading', { name: 'The fox has gone exploring' });
+    await offline.waitFor({ timeout: 20_000 });
+    // The covered tabs are out of sight and out of reach of keyboard and screen reader.
+    expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
+    expect(await page.locator('.k-shell-tabs').getAttribute('inert')).not.toBeNull();
+
+    await page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 25_000 });
+    expect(await offline.count()).toBe(0);
+    expect(await homePlace(page)).toEqual({ top: 513, left: Math.round(pageWidth) });
     await page.context().close();
   });
 });

@@ -1,9 +1,61 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { launchChromium } from './chromium';
 import { loopbackFetch } from '../../sandbox/src/testing/loopback_fetch';
 
 export const PHONE = { width: 412, height: 823 };
+
+/** What the page's content security policy refused during the current test. */
+const policyViolations: string[] = [];
+
+/**
+ * The refusals reported so far, for a test that provokes them on purpose; `clear` forgets them
+ * so the check after the test passes. Reports arrive a moment after the refusal: poll.
+ */
+export function policyViolationsSoFar({ clear = false } = {}): string[] {
+  return clear ? policyViolations.splice(0) : [...policyViolations];
+}
+
+/**
+ * Reports every refusal of the page's content security policy to the test, from before the
+ * app's first script runs. Added through the debugging protocol, so the policy itself does not
+ * apply to it (nor to axe-core, which is injected the same way).
+ */
+async function watchPolicyViolations(page: Page): Promise<void> {
+  await page.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { __reportPolicyViolation(t: string): void })
+          .__reportPolicyViolation;
+        report(
+          `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} ` +
+            `at ${event.sourceFile}:${event.lineNumber}: ${event.sample}`,
+        );
+      },
+      true,
+    );
+  });
+}
+
+/** Uncaught errors and unhandled rejections in the page during the current test. */
+const pageFailures: string[] = [];
+
+/** The page failures reported so far; `clear` forgets them (for a test that provokes one). */
+export function pageFailuresSoFar({ clear = false } = {}): string[] {
+  return clear ? pageFailures.splice(0) : [...pageFailures];
+}
+
+/**
+ * The page's uncaught errors, for the check after each test. Chromium reports an unhandled
+ * promise rejection the same way, so both end up here.
+ */
+function watchPageFailures(page: Page): void {
+  page.on('pageerror', (error) => pageFailures.push(`uncaught: ${String(error)}`));
+}
 
 /**
  * One Chromium for the file; before each test the shared sandbox goes back to its seed with
@@ -18,8 +70,14 @@ export function useBrowser(): () => Browser {
     await browser?.close();
   });
   beforeEach(async () => {
+    policyViolations.length = 0;
+    pageFailures.length = 0;
     await control('DELETE', 'faults');
     await control('POST', 'reset');
+  });
+  afterEach(() => {
+    expect(policyViolations, 'content security policy violations').toEqual([]);
+    expect(pageFailures, 'uncaught errors and unhandled rejections in the page').toEqual([]);
   });
   return () => {
     if (!browser) throw new Error('the browser is not running');
@@ -30,9 +88,8 @@ export function useBrowser(): () => Browser {
 export async function openApp(browser: Browser, url = inject('appUrl')): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   const page = await context.newPage();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
+  await watchPolicyViolations(page);
+  watchPageFailures(page);
   await page.goto(url);
   return page;
 }
@@ -43,7 +100,10 @@ export async function control(method: string, path: string, body?: unknown): Pro
     `http://hub.localhost:${inject('sandboxPort')}/__sandbox/${path}`,
     {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers:
+        body === undefined
+          ? { 'x-sandbox-control': '1' }
+          : { 'content-type': 'application/json', 'x-sandbox-control': '1' },
       body: body === undefined ? undefined : JSON.stringify(body),
     },
   );

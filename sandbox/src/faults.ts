@@ -18,6 +18,11 @@ export interface FaultSpec {
    * with its fault after the wait (a slow failure).
    */
   readonly delayMs?: number;
+  /**
+   * For a "delay": serve the request at once and hold only its answer, as a slow server that
+   * has already applied a change would. Otherwise the request waits before it is served.
+   */
+  readonly holdAnswer?: boolean;
   /** How many calls the fault hits; absent means until it is cleared. */
   readonly times?: number;
 }
@@ -68,6 +73,9 @@ export function parseFaultSpec(value: unknown): FaultSpec | string {
     return 'times must be a whole number of calls, 1 or more';
   }
   if (v.body !== undefined && typeof v.body !== 'string') return 'body must be a text';
+  const holdAnswer = v.holdAnswer ?? false;
+  if (typeof holdAnswer !== 'boolean') return 'holdAnswer must be true or false';
+  if (holdAnswer && kind !== 'delay') return 'holdAnswer applies to a delay only';
   return {
     host: host as SandboxHost,
     method: method.toUpperCase(),
@@ -77,6 +85,7 @@ export function parseFaultSpec(value: unknown): FaultSpec | string {
     status: status as number | undefined,
     body: v.body as string | undefined,
     delayMs: delayMs as number | undefined,
+    holdAnswer,
     times: (times ?? undefined) as number | undefined,
   };
 }

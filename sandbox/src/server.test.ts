@@ -68,6 +68,45 @@ describe('CORS', () => {
   });
 });
 
+describe('control calls from other sites', () => {
+  const faultBody = JSON.stringify({ host: 'hub', path: '/v1/content', kind: 'status' });
+  const faults = async () =>
+    ((await (await t.control('/faults', undefined, 'GET')).json()) as { faults: unknown[] }).faults;
+
+  // What a form post or a "simple" fetch from a foreign page can send without a preflight.
+  it.each([
+    ['text/plain', 'POST', 'faults'],
+    ['application/x-www-form-urlencoded', 'POST', 'faults'],
+    ['multipart/form-data; boundary=x', 'POST', 'reset'],
+    [undefined, 'POST', 'reset'],
+  ])('refuses a %s %s with no change made', async (type, method, path) => {
+    const res = await t.call('hub', `/__sandbox/${path}`, {
+      method,
+      headers: { origin: 'https://evil.example', ...(type ? { 'content-type': type } : {}) },
+      body: faultBody,
+    });
+    expect(res.status).toBe(415);
+    expect(await faults()).toEqual([]);
+  });
+
+  it.each([
+    ['a JSON content type', { 'content-type': 'application/json; charset=utf-8' }],
+    ['the control header', { 'x-sandbox-control': '1' }],
+  ])('accepts a change sent with %s', async (_, headers) => {
+    const res = await t.call('hub', '/__sandbox/faults', {
+      method: 'POST',
+      headers,
+      body: faultBody,
+    });
+    expect(res.status).toBe(201);
+    expect(await faults()).toHaveLength(1);
+  });
+
+  it('still answers reads without either', async () => {
+    expect((await t.call('hub', '/__sandbox/faults')).status).toBe(200);
+  });
+});
+
 describe('fault injection', () => {
   const content = () => t.hub('/v1/content');
   const addFault = async (fault: Record<string, unknown>) => {
@@ -124,6 +163,38 @@ describe('fault injection', () => {
       faults: unknown[];
     };
     expect(list.faults).toEqual([]);
+  });
+
+  it('holds only the answer of a delay with holdAnswer, so the change is made at once', async () => {
+    await t.control('/faults', {
+      host: 'hub',
+      method: 'POST',
+      path: '/v1/analytics',
+      kind: 'delay',
+      delayMs: 2000,
+      holdAnswer: true,
+      times: 1,
+    });
+    const controller = new AbortController();
+    const pending = t
+      .hub('/v1/analytics', {
+        method: 'POST',
+        body: JSON.stringify({ event_type: 'app_open' }),
+        signal: controller.signal,
+      })
+      .catch((error: unknown) => error);
+    const recorded = async () =>
+      ((await (await t.control('/analytics', undefined, 'GET')).json()) as { events: unknown[] })
+        .events.length;
+    // The caller gives up long before the answer, but the event is already recorded.
+    for (let i = 0; i < 50 && (await recorded()) === 0; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    controller.abort();
+    expect(await pending).toBeInstanceOf(Error);
+    expect(await recorded()).toBe(1);
+    const refused = await t.control('/faults', { path: '/x', kind: 'status', holdAnswer: true });
+    expect(refused.status).toBe(400);
   });
 
   it('fails late when a failing fault carries a delay', async () => {

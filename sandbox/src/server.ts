@@ -68,6 +68,21 @@ export function corsHeaders(
   return result;
 }
 
+/** Sent by the sandbox's own test helpers in place of a JSON body. */
+export const CONTROL_HEADER = 'x-sandbox-control';
+
+/**
+ * A control call that changes something must carry a JSON content type or the control header:
+ * neither can be sent cross-site without the browser asking first (a preflight, which foreign
+ * origins fail), so a page elsewhere cannot inject faults or wipe the data with a form post.
+ */
+function isControlCallAllowed(method: string, headers: IncomingHttpHeaders): boolean {
+  if (method === 'GET' || method === 'HEAD') return true;
+  if (headers[CONTROL_HEADER] !== undefined) return true;
+  const type = typeof headers['content-type'] === 'string' ? headers['content-type'] : '';
+  return type.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
 function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -220,8 +235,25 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
       const url = new URL(req.url ?? '/', `http://${host}.localhost:${port}`);
       if (corsPreflight) return send(res, { status: 204 }, cors, false);
       const method = (req.method ?? 'GET').toUpperCase();
-      if (!(host === 'hub' && url.pathname.startsWith(CONTROL_PREFIX))) {
+      const isControl = host === 'hub' && url.pathname.startsWith(CONTROL_PREFIX);
+      if (isControl && !isControlCallAllowed(method, req.headers)) {
+        const refusal = jsonError(
+          415,
+          `Control calls that change something need "content-type: application/json" or the "${CONTROL_HEADER}" header.`,
+        );
+        return send(res, refusal, cors, false);
+      }
+      if (!isControl) {
         const fault = faults.take(host, method, url.pathname);
+        if (fault?.holdAnswer) {
+          const response = await dispatch(
+            routes,
+            makeRequest(method, host, url, req.headers, body),
+          );
+          await new Promise((r) => setTimeout(r, fault.delayMs));
+          if (!res.destroyed) send(res, response, cors, method === 'HEAD');
+          return;
+        }
         if (fault) {
           // Any fault may wait first: a "delay" is then served normally, the others fail late.
           if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));

@@ -24,7 +24,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
-import { createHomeLink } from '../content/content_models';
+import { createHomeLink, type ContentBundle } from '../content/content_models';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { BrandedHeader } from '../views/branded_header';
@@ -59,7 +59,16 @@ function HeaderOnlyTab(): ReactNode {
   );
 }
 
-function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
+function LiveTabs({
+  shell,
+  bundle,
+  covered,
+}: {
+  shell: AppShellController;
+  bundle: ContentBundle;
+  /** Under the loading or offline screen: kept as it was, but out of sight and out of reach. */
+  covered: boolean;
+}): ReactNode {
   const selected = TAB_NAMES[shell.selectedIndex];
 
   // Ionic's basic tabs keep their own selection and start on the first tab by themselves; the
@@ -89,11 +98,16 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
 
   const openHomeLink = shell._openHomeLink.bind(shell);
   return (
-    <div ref={hostRef} className="k-shell-tabs">
+    <div
+      ref={hostRef}
+      className={covered ? 'k-shell-tabs k-shell-tabs--covered' : 'k-shell-tabs'}
+      inert={covered}
+      aria-hidden={covered || undefined}
+    >
       <IonTabs onIonTabsDidChange={(event) => onTabsDidChange(event.detail.tab)}>
         <IonTab tab="home">
           <HomeScreen
-            bundle={shell.bundle}
+            bundle={bundle}
             onOpenLink={openHomeLink}
             onOpenContent={(item) => openHomeLink(createHomeLink('story', 'explore', item.handle))}
             onReload={({ showLoading }) => void shell._loadContent({ showLoading })}
@@ -159,15 +173,21 @@ export function AppShell({ controller }: { controller?: AppShellController }): R
     return () => shell.dispose();
   }, [shell]);
 
-  let body: ReactNode;
-  if (shell.isLoading) body = <ConnectionStateScreen isLoading />;
-  else if (shell.hasLiveContent) body = <LiveTabs shell={shell} />;
-  else
-    body = <ConnectionStateScreen isLoading={false} onRetry={() => void shell._retryContent()} />;
+  // Once shown, the tabs stay mounted under the loading and offline screens with the last live
+  // bundle, so each tab comes back where the shopper left it: scroll, carousel, pushed pages.
+  const showsTabs = !shell.isLoading && shell.hasLiveContent;
+  const [liveBundle, setLiveBundle] = useState<ContentBundle | undefined>(undefined);
+  if (showsTabs && liveBundle !== shell.bundle) setLiveBundle(shell.bundle);
+
+  let cover: ReactNode = null;
+  if (shell.isLoading) cover = <ConnectionStateScreen isLoading />;
+  else if (!shell.hasLiveContent)
+    cover = <ConnectionStateScreen isLoading={false} onRetry={() => void shell._retryContent()} />;
 
   return (
     <IonPage>
-      {body}
+      {liveBundle && <LiveTabs shell={shell} bundle={liveBundle} covered={!showsTabs} />}
+      {cover}
       <UpdateDialog shell={shell} />
     </IonPage>
   );

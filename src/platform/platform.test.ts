@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isLaunchableUrl } from './platform';
+import { createCapacitorPlatform } from './capacitor/capacitor_platform';
 import { createWebPlatform } from './web/web_platform';
+
+const openUrl = vi.hoisted(() => vi.fn(() => Promise.resolve({ completed: true })));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl } }));
 
 describe('addresses handed to the system', () => {
   it.each([
@@ -24,5 +28,28 @@ describe('addresses handed to the system', () => {
     expect(open).not.toHaveBeenCalled();
     expect(await web.urlLauncher.launch(new URL('https://www.example.com/a'))).toBe(true);
     expect(open).toHaveBeenCalledWith('https://www.example.com/a', '_blank', 'noopener,noreferrer');
+  });
+
+  // The parser drops these before it reads the address; the launcher must get what was checked.
+  it.each([
+    [' https://x', 'https://x/'],
+    ['\thttps://x/a', 'https://x/a'],
+    ['\u0001https://x/a', 'https://x/a'],
+    ['https://x/a\nb', 'https://x/ab'],
+    ['HTTPS://X/a ', 'https://x/a'],
+    [' tel:+27215550123', 'tel:+27215550123'],
+  ])('both launchers hand on %j as %j', async (raw, normalised) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    openUrl.mockClear();
+    expect(await createWebPlatform().urlLauncher.launch(raw)).toBe(true);
+    expect(open).toHaveBeenLastCalledWith(normalised, '_blank', 'noopener,noreferrer');
+    expect(await createCapacitorPlatform().urlLauncher.launch(raw)).toBe(true);
+    expect(openUrl).toHaveBeenCalledWith({ url: normalised });
+  });
+
+  it('the Android launcher refuses other schemes without asking the system', async () => {
+    openUrl.mockClear();
+    expect(await createCapacitorPlatform().urlLauncher.launch(' javascript:alert(1)')).toBe(false);
+    expect(openUrl).not.toHaveBeenCalled();
   });
 });

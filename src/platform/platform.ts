@@ -40,13 +40,23 @@ export interface Platform {
 
 const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
+/**
+ * The address to hand to the system, in the parser's normalised form, or undefined when it is
+ * not a web page, e-mail or phone address. The normalised form is what was checked: the raw text
+ * may carry spaces, tabs or control characters that the parser dropped and a launcher might not.
+ */
+export function launchableUrl(url: string | URL): string | undefined {
+  try {
+    const parsed = new URL(String(url));
+    return LAUNCHABLE_SCHEMES.has(parsed.protocol) ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The only addresses the app ever hands to the system: web pages, e-mail and phone. */
 export function isLaunchableUrl(url: string | URL): boolean {
-  try {
-    return LAUNCHABLE_SCHEMES.has(new URL(String(url)).protocol);
-  } catch {
-    return false;
-  }
+  return launchableUrl(url) !== undefined;
 }
 
 let current: Platform | undefined;

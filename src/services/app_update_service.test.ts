@@ -96,6 +96,38 @@ describe('AppUpdateService.check', () => {
     await expect(check(answer).result).resolves.toBeUndefined();
   });
 
+  it.each([
+    [
+      'a deeply nested latestVersion',
+      `{"updateEnabled":true,"latestVersion":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+      'check failed: AppUpdateFormatError: "latestVersion" is nested too deeply to read.',
+    ],
+    [
+      'a latestBuild above 2^53',
+      '{"updateEnabled":true,"latestVersion":"1.0.24","latestBuild":9007199254740993}',
+      'check failed: AppUpdateFormatError: "latestBuild" 9007199254740992 is too large to compare.',
+    ],
+    [
+      'a latestBuild text above 2^53',
+      '{"updateEnabled":true,"latestVersion":"1.0.24","latestBuild":"99999999999999999999"}',
+      'check failed: AppUpdateFormatError: "latestBuild" 99999999999999999999 is too large to compare.',
+    ],
+  ])('offers no update for %s and logs why', async (_, text, line) => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((l: string) => void lines.push(l));
+    await expect(check({ status: 200, body: text }).result).resolves.toBeUndefined();
+    expect(lines).toEqual([`[app-update] ${line}`]);
+  });
+
+  it('still reads a build of exactly 2^53 - 1', () => {
+    const info = appUpdateInfoFromJson(
+      { updateEnabled: true, latestVersion: '1.0.24', latestBuild: Number.MAX_SAFE_INTEGER },
+      CURRENT,
+    );
+    expect(info.latestBuild).toBe(Number.MAX_SAFE_INTEGER);
+    expect(info.updateAvailable).toBe(true);
+  });
+
   it('asks nothing without a hub backend', async () => {
     const { http, result } = check(
       { status: 200, body: {} },

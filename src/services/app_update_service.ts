@@ -55,18 +55,45 @@ export function compareVersions(
   return Math.sign(current.build - (latestBuild ?? newest.build));
 }
 
-function textForm(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+/** An update record the app cannot read safely; `check` logs it and offers no update. */
+export class AppUpdateFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppUpdateFormatError';
+  }
 }
 
-function _nonEmpty(value: unknown): string | undefined {
-  const text = textForm(value)?.trim();
+/** Deeper than any real record; the text form of a deeper value would overflow the stack. */
+const MAX_VALUE_DEPTH = 32;
+
+/** Measured without recursion, so a hostile nesting cannot overflow the stack here either. */
+function exceedsDepth(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop()!;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(current)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
+function textForm(value: unknown, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (exceedsDepth(value, MAX_VALUE_DEPTH)) {
+    throw new AppUpdateFormatError(`"${key}" is nested too deeply to read.`);
+  }
+  return JSON.stringify(value);
+}
+
+function _nonEmpty(value: unknown, key: string): string | undefined {
+  const text = textForm(value, key)?.trim();
   return text ? text : undefined;
 }
 
-function _httpsUrl(value: unknown): string | undefined {
-  const text = _nonEmpty(value);
+function _httpsUrl(value: unknown, key: string): string | undefined {
+  const text = _nonEmpty(value, key);
   if (text === undefined) return undefined;
   try {
     const url = new URL(text);
@@ -80,18 +107,22 @@ export function appUpdateInfoFromJson(
   json: Record<string, unknown>,
   currentVersion: string = ShopifyConfig.appVersion,
 ): AppUpdateInfo {
-  const latestVersion = textForm(json.latestVersion) ?? '';
-  const buildText = textForm(json.latestBuild);
+  const latestVersion = textForm(json.latestVersion, 'latestVersion') ?? '';
+  const buildText = textForm(json.latestBuild, 'latestBuild');
   const latestBuild = buildText === undefined ? undefined : parseInteger(buildText);
+  // Beyond 2^53 the number would be rounded, and a rounded build compares wrongly.
+  if (latestBuild !== undefined && !Number.isSafeInteger(latestBuild)) {
+    throw new AppUpdateFormatError(`"latestBuild" ${buildText?.trim()} is too large to compare.`);
+  }
   const updateEnabled = json.updateEnabled === true;
   return {
     updateEnabled,
     currentVersion,
     latestVersion,
     latestBuild,
-    downloadUrl: _httpsUrl(json.downloadUrl),
-    articleHandle: _nonEmpty(json.articleHandle),
-    articleTitle: _nonEmpty(json.articleTitle),
+    downloadUrl: _httpsUrl(json.downloadUrl, 'downloadUrl'),
+    articleHandle: _nonEmpty(json.articleHandle, 'articleHandle'),
+    articleTitle: _nonEmpty(json.articleTitle, 'articleTitle'),
     updateAvailable:
       updateEnabled &&
       latestVersion.trim() !== '' &&

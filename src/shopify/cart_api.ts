@@ -5,6 +5,7 @@ import type {
   CountryCode,
 } from '../graphql/storefront.generated';
 import {
+  ShopifyResponseFormatError,
   _parseImage,
   mapsOf,
   member,
@@ -150,8 +151,11 @@ function parseLine(node: CartLineNode): ShopifyCartLine {
 
 export function _parseCart(node: CartFieldsFragment): ShopifyCart {
   const cost = reqMap(node, 'cost');
+  const id = reqText(node, 'id');
+  // A cart without an id could never be reached again; storing it would lose the shopper's.
+  if (id.trim() === '') throw new ShopifyResponseFormatError('Shopify sent a cart without an id.');
   return new ShopifyCart({
-    id: reqText(node, 'id'),
+    id,
     checkoutUrl: reqText(node, 'checkoutUrl'),
     totalQuantity: reqInt(node, 'totalQuantity'),
     subtotalAmount: reqText(reqMap(cost, 'subtotalAmount'), 'amount'),
@@ -180,10 +184,10 @@ export function _parseCartPayload(
   return _parseCart(cart);
 }
 
-/** An error entry's message is only shown when it is text; anything else gets the fixed text. */
+/** An error entry's message is only shown when it is text with something to read in it. */
 function optTextOrUndefined<T extends object>(map: T, key: keyof T & string): string | undefined {
   const value = member(map, key);
-  return typeof value === 'string' ? value : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
 export async function fetchCart(

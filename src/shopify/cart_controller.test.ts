@@ -223,6 +223,21 @@ describe('CartController changes', () => {
       'Shopify could not update the cart.',
     ],
     [
+      'a user error of only spaces',
+      { data: { cartLinesAdd: { cart: null, userErrors: [{ field: null, message: '  ' }] } } },
+      'Shopify could not update the cart.',
+    ],
+    [
+      'a blank GraphQL error',
+      { errors: [{ message: '' }] },
+      'Shopify could not complete this request.',
+    ],
+    [
+      'a cart with an empty id',
+      { data: { cartLinesAdd: { cart: cartNode('', []), userErrors: [] } } },
+      'The cart could not be updated. Please try again.',
+    ],
+    [
       'a payload without a cart',
       { data: { cartLinesAdd: { cart: null, userErrors: [] } } },
       'Shopify did not return a cart.',
@@ -247,6 +262,27 @@ describe('CartController changes', () => {
     expect(controller.cart).toBe(before);
     expect(controller.isBusy).toBe(false);
   });
+
+  it.each<[string, FakeAnswer]>([
+    ['a time-out-like failure', raw(504, 'gateway time-out')],
+    ['a body that is not JSON', raw(200, '<html>')],
+  ])(
+    'shows what Shopify holds after a change it applied but answered with %s',
+    async (_, answer) => {
+      const { shop, controller } = setup();
+      await controller.addVariant(jacket, 1);
+      const line = controller.cart!.lines[0];
+      shop.state.fault = (call) => {
+        if (call.operation !== 'CartLinesUpdate') return undefined;
+        shop.carts.get(controller.cart!.id)![0].quantity = 2;
+        return answer;
+      };
+      await expect(controller.setQuantity(line, 2)).resolves.toBe(false);
+      expect(controller.cart?.lines[0].quantity).toBe(2);
+      expect(controller.errorMessage).toBeDefined();
+      expect(shop.graphql.at(-1)?.operation).toBe('CartById');
+    },
+  );
 
   it('reports a failed storage write and clears the message when the next change starts', async () => {
     const { store, controller, seen } = setup();
@@ -310,6 +346,36 @@ describe('CartController.restore', () => {
     expect(seen).toEqual([]);
   });
 
+  it('adds to the stored cart after a failed restore, instead of starting a new one', async () => {
+    const { shop, store, controller } = setup();
+    shop.carts.set('gid://shopify/Cart/kept', [{ id: 'l1', variant: jacket.id, quantity: 3 }]);
+    store.values.set(CART_ID_STORAGE_KEY, 'gid://shopify/Cart/kept');
+    shop.state.fault = () => raw(503, 'down');
+    await controller.restore();
+    expect(controller.cart).toBeUndefined();
+    // Still failing: the change fails, nothing is created and the id stays.
+    await expect(controller.addVariant(jacket, 1)).resolves.toBe(false);
+    expect(controller.errorMessage).toBe('Shopify returned status 503.');
+    shop.state.fault = undefined;
+    await expect(controller.addVariant(jacket, 1)).resolves.toBe(true);
+    expect(controller.cart?.id).toBe('gid://shopify/Cart/kept');
+    expect(controller.cart?.totalQuantity).toBe(4);
+    expect(store.values.get(CART_ID_STORAGE_KEY)).toBe('gid://shopify/Cart/kept');
+    expect(shop.graphql.map((c) => c.operation)).not.toContain('CartCreate');
+  });
+
+  it('starts a new cart on a change only once Shopify says the stored one is gone', async () => {
+    const { shop, store, controller } = setup();
+    store.values.set(CART_ID_STORAGE_KEY, 'gid://shopify/Cart/gone');
+    shop.state.fault = () => raw(503, 'down');
+    await controller.restore();
+    shop.state.fault = undefined;
+    await expect(controller.addVariant(jacket, 1)).resolves.toBe(true);
+    expect(shop.graphql.slice(-2).map((c) => c.operation)).toEqual(['CartById', 'CartCreate']);
+    expect(store.values.get(CART_ID_STORAGE_KEY)).toBe(controller.cart?.id);
+    expect(controller.cart?.id).not.toBe('gid://shopify/Cart/gone');
+  });
+
   it('never rejects when the store cannot be read', async () => {
     const { store, controller } = setup();
     store.failReads = true;
@@ -319,17 +385,22 @@ describe('CartController.restore', () => {
   it('does not undo a cart created while it ran', async () => {
     const { shop, store, controller } = setup();
     store.values.set(CART_ID_STORAGE_KEY, 'gid://shopify/Cart/expired');
-    let releaseRestore: () => void = () => undefined;
+    // The add reads the stored cart again too; the restore's answer comes in last.
+    const held: (() => void)[] = [];
     shop.state.fault = (call) =>
       call.operation === 'CartById'
-        ? new Promise((resolve) => (releaseRestore = () => resolve({ data: { cart: null } })))
+        ? new Promise((resolve) => held.push(() => resolve({ data: { cart: null } })))
         : undefined;
     const restoring = controller.restore();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await controller.addVariant(jacket, 1);
+    const adding = controller.addVariant(jacket, 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held[1]();
+    await expect(adding).resolves.toBe(true);
     const created = controller.cart;
-    releaseRestore();
+    held[0]();
     await restoring;
+    expect(created).toBeDefined();
     expect(controller.cart).toBe(created);
     expect(store.values.get(CART_ID_STORAGE_KEY)).toBe(created?.id);
   });

@@ -103,9 +103,47 @@ export class CartController extends ChangeNotifier {
         error instanceof ShopifyStorefrontException ? error.message : CART_UPDATE_FAILED_MESSAGE;
       if (!(error instanceof ShopifyStorefrontException))
         log('cart', `cart change failed: ${String(error)}`);
+      // A change that timed out may still have been applied by a slow server: show what
+      // Shopify holds now, so "try again" does not apply it twice.
+      await this.rereadCart();
       this.update({ isBusy: false, errorMessage: message });
       this.notify();
       return false;
+    }
+  }
+
+  /** Replaces the held cart with Shopify's current copy; keeps it when that cannot be read. */
+  private async rereadCart(): Promise<void> {
+    const id = this.state.cart?.id;
+    if (!id) return;
+    const versionAtStart = this.cartVersion;
+    try {
+      const cart = await fetchCart(this.client, id);
+      if (this.cartVersion === versionAtStart) this.replaceCart(cart);
+    } catch (error) {
+      // Even a cart Shopify has closed stays held: only the next start drops it.
+      log('cart', `cart could not be read again after a failed change: ${String(error)}`);
+    }
+  }
+
+  /**
+   * The cart to add to when none is held: the stored one if a previous run left an id (a failed
+   * or unfinished restore is tried again), so the shopper's cart is never replaced by a new one
+   * while Shopify may still have it. Undefined only when nothing is stored or Shopify says the
+   * stored cart is gone; any other failure fails the change and keeps the stored id.
+   */
+  private async storedCart(): Promise<ShopifyCart | undefined> {
+    const id = await this.store.read(CART_ID_STORAGE_KEY);
+    if (!id) return undefined;
+    const versionAtStart = this.cartVersion;
+    try {
+      const cart = await fetchCart(this.client, id);
+      if (this.cartVersion === versionAtStart) this.replaceCart(cart);
+      return this.state.cart;
+    } catch (error) {
+      if (!(error instanceof ShopifyCartGoneException)) throw error;
+      await this.forgetCartId(id);
+      return undefined;
     }
   }
 
@@ -148,8 +186,8 @@ export class CartController extends ChangeNotifier {
   }
 
   addVariant(variant: ShopifyVariant, quantity: number): Promise<boolean> {
-    return this._run(() => {
-      const cart = this.state.cart;
+    return this._run(async () => {
+      const cart = this.state.cart ?? (await this.storedCart());
       return cart
         ? addCartLine(this.client, cart.id, variant.id, quantity)
         : createCart(this.client, variant.id, quantity);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HttpTimeoutError } from '../platform/http';
-import { fetchVendorCollections, fetchVendorProducts } from './catalogue';
+import { MAX_LISTING_PAGES, fetchVendorCollections, fetchVendorProducts } from './catalogue';
 import { _parseProduct, _parsePublicCollection } from './catalogue_parsers';
 import { ShopifyResponseFormatError } from './shopify_json';
 import { ShopifyStorefrontException } from './shopify_storefront_client';
@@ -222,6 +222,51 @@ describe('fetchVendorProducts over the Storefront', () => {
   });
 });
 
+describe('paging bounds', () => {
+  // Each server answers a page for the cursor it was given; none of them ever says "done".
+  it.each<[string, (after: string | null) => string]>([
+    ['alternates two cursors', (after) => (after === 'A' ? 'B' : 'A')],
+    ['comes back to the first cursor later', (after) => ({ A: 'B', B: 'C' })[after ?? ''] ?? 'A'],
+    ['always hands out a fresh cursor', (after) => `c${Number((after ?? 'c0').slice(1)) + 1}`],
+  ])('a listing whose server %s stops with a format error', async (_, next) => {
+    const shop = fakeShop({
+      graphql: ({ operation, variables }) => {
+        const after = (variables.after as string | null) ?? null;
+        const connection = page([], next(after));
+        return operation === 'AllCollections'
+          ? { data: { collections: connection } }
+          : { data: { products: connection } };
+      },
+    });
+    await expect(
+      fetchVendorProducts(shop.client, undefined, [], '', 'featured'),
+    ).rejects.toBeInstanceOf(ShopifyResponseFormatError);
+    await expect(fetchVendorCollections(shop.client, [])).rejects.toBeInstanceOf(
+      ShopifyResponseFormatError,
+    );
+    // Never more pages than the bound, whatever the server says.
+    const perListing = shop.graphql.filter((c) => c.operation === 'AllCollections').length;
+    expect(perListing).toBeLessThanOrEqual(MAX_LISTING_PAGES);
+  });
+
+  it('takes a listing of exactly the bound in pages', async () => {
+    const shop = fakeShop({
+      graphql: ({ variables }) => {
+        const n = Number(((variables.after as string | null) ?? 'c0').slice(1)) + 1;
+        return {
+          data: {
+            collections: page(
+              [{ handle: `h${n}`, title: `H${n}` }],
+              n < MAX_LISTING_PAGES ? `c${n}` : null,
+            ),
+          },
+        };
+      },
+    });
+    await expect(fetchVendorCollections(shop.client, [])).resolves.toHaveLength(MAX_LISTING_PAGES);
+  });
+});
+
 function publicProduct(id: number, vendor: string, extra: Record<string, unknown> = {}) {
   return {
     id,
@@ -364,6 +409,25 @@ describe('public fallback when the Storefront is not configured', () => {
       'http://store.localhost:4799/collections/..%2Faccount%3Fx%3D1.json',
     );
   });
+
+  it.each([
+    [
+      'the listing',
+      (shop: ReturnType<typeof publicShop>) =>
+        fetchVendorProducts(shop.client, '\ud800-tents', [], '', 'featured'),
+    ],
+    [
+      'the collection picker',
+      (shop: ReturnType<typeof publicShop>) => fetchVendorCollections(shop.client, ['tents\udc00']),
+    ],
+  ])(
+    'fails %s with a format error, sending nothing, for a handle with a lone surrogate',
+    async (_, load) => {
+      const shop = publicShop({});
+      await expect(load(shop)).rejects.toBeInstanceOf(ShopifyResponseFormatError);
+      expect(shop.gets).toEqual([]);
+    },
+  );
 
   it('gives up after 15 seconds', async () => {
     const { vi } = await import('vitest');

@@ -24,6 +24,7 @@ import {
 } from './catalogue_parsers';
 import {
   ShopifyResponseFormatError,
+  encodePathSegment,
   mapsOf,
   onlyMaps,
   optBool,
@@ -54,29 +55,38 @@ interface Page<T> {
   readonly nextCursor: string | undefined;
 }
 
+/**
+ * Most pages one listing may take: far above any real catalogue (100 000 products or 250 000
+ * collections), and it keeps a server that never says "done" from growing the list for ever.
+ */
+export const MAX_LISTING_PAGES = 1000;
+
 /** The cursor of the next page, or undefined when the listing is done. */
-function nextCursor(
-  pageInfo: VendorProductsQuery['products']['pageInfo'],
-  previous: string | null,
-): string | undefined {
+function nextCursor(pageInfo: VendorProductsQuery['products']['pageInfo']): string | undefined {
   if (optBool(pageInfo, 'hasNextPage') !== true) return undefined;
-  const cursor = optText(pageInfo, 'endCursor');
-  // A server that hands back the cursor it was given would keep this loop going for ever.
-  if (cursor !== undefined && cursor === previous) {
-    throw new ShopifyResponseFormatError('Shopify sent the same page cursor twice.');
-  }
-  return cursor;
+  return optText(pageInfo, 'endCursor');
 }
 
 async function collectPages<T>(
   fetchPage: (after: string | null) => Promise<Page<T>>,
 ): Promise<T[]> {
   const all: T[] = [];
+  // A server that hands back any cursor it gave before (A, B, A, ...) would loop for ever.
+  const seen = new Set<string>();
   let after: string | null = null;
-  for (;;) {
+  for (let pages = 1; ; pages++) {
     const page: Page<T> = await fetchPage(after);
     all.push(...page.items);
     if (page.nextCursor === undefined) return all;
+    if (seen.has(page.nextCursor)) {
+      throw new ShopifyResponseFormatError('Shopify sent a page cursor it had sent before.');
+    }
+    if (pages >= MAX_LISTING_PAGES) {
+      throw new ShopifyResponseFormatError(
+        `Shopify kept reporting more pages after ${MAX_LISTING_PAGES}.`,
+      );
+    }
+    seen.add(page.nextCursor);
     after = page.nextCursor;
   }
 }
@@ -116,7 +126,7 @@ export async function _fetchVendorProducts(
       connection = reqMap(data, 'products');
     }
     const items = mapsOf(optList(connection, 'nodes') ?? [], 'nodes').map(_parseProduct);
-    return { items, nextCursor: nextCursor(reqMap(connection, 'pageInfo'), after) };
+    return { items, nextCursor: nextCursor(reqMap(connection, 'pageInfo')) };
   });
   // The server filters by brand too, but only this check is trusted.
   return products.filter((product) => _isAllowedVendor(product.vendor));
@@ -198,7 +208,7 @@ export async function _fetchPublicCollection(
   handle: string,
 ): Promise<ShopifyCollection> {
   // Handles come from content the app does not control; encoded, they stay one path segment.
-  const segment = encodeURIComponent(handle);
+  const segment = encodePathSegment(handle, 'a collection handle');
   const collectionUrl = publicUrl(client, `/collections/${segment}.json`);
   const productsUrl = publicUrl(client, `/collections/${segment}/products.json`);
   productsUrl.searchParams.set('limit', PUBLIC_PRODUCT_LIMIT);
@@ -258,6 +268,6 @@ export async function _fetchAllCollections(
       _parseCollectionSummary(node, ''),
     );
     const pageInfo = optMap(connection, 'pageInfo');
-    return { items, nextCursor: pageInfo ? nextCursor(pageInfo, after) : undefined };
+    return { items, nextCursor: pageInfo ? nextCursor(pageInfo) : undefined };
   });
 }

@@ -34,6 +34,16 @@ function client(configured = true): ShopifyStorefrontClient {
   });
 }
 
+/** The same client with a short time-out, so a held answer outlasts it within a test. */
+function impatientClient(timeoutMs: number): ShopifyStorefrontClient {
+  const base = client();
+  const http = createHttpClient(loopbackFetch);
+  return new ShopifyStorefrontClient({
+    config: base.config,
+    http: { send: (url, init = {}) => http.send(url, { ...init, timeoutMs }) },
+  });
+}
+
 /** A buyable variant of the seed catalogue, found through the app's own listing. */
 async function buyableVariant(shop: ShopifyStorefrontClient): Promise<ShopifyVariant> {
   const products = await fetchVendorProducts(shop, 'talvora', [], '', 'featured');
@@ -141,6 +151,49 @@ describe('cart against the sandbox', () => {
     const later = new CartController(shop, store);
     await later.restore();
     expect(later.cart?.id).toBe(id);
+  });
+
+  it('adds to the stored cart of three items after one 503 on the start-up restore', async () => {
+    const shop = client();
+    const store = new FakeSecureStore();
+    const variant = await buyableVariant(shop);
+    const first = new CartController(shop, store);
+    await first.addVariant(variant, 3);
+    const id = first.cart!.id;
+    await t.control('/faults', {
+      host: 'shop',
+      path: '/api/',
+      match: 'prefix',
+      kind: 'status',
+      status: 503,
+      times: 1,
+    });
+    const next = new CartController(shop, store);
+    await next.restore();
+    expect(next.cart).toBeUndefined();
+    expect(await next.addVariant(variant, 1)).toBe(true);
+    expect(next.cart!.id).toBe(id);
+    expect(next.cart!.totalQuantity).toBe(4);
+    expect(store.values.get(CART_ID_STORAGE_KEY)).toBe(id);
+  });
+
+  it('shows the quantity Shopify holds after a change that timed out but was applied', async () => {
+    const shop = impatientClient(300);
+    const controller = new CartController(shop, new FakeSecureStore());
+    await controller.addVariant(await buyableVariant(client()), 1);
+    await t.control('/faults', {
+      host: 'shop',
+      path: '/api/',
+      match: 'prefix',
+      kind: 'delay',
+      delayMs: 1500,
+      holdAnswer: true,
+      times: 1,
+    });
+    expect(await controller.setQuantity(controller.cart!.lines[0], 2)).toBe(false);
+    expect(controller.errorMessage).toBe('The cart could not be updated. Please try again.');
+    expect(controller.cart!.lines[0].quantity).toBe(2);
+    expect(controller.cart!.totalQuantity).toBe(2);
   });
 
   it('sends the e-mail and the country code as the buyer identity', async () => {

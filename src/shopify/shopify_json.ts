@@ -139,3 +139,17 @@ export function _parseImage(node: ImageNode): ShopifyImage {
 export function asMap(value: unknown, key: string): JsonMap {
   return isJsonObject(value) ? value : fail(key, 'an object');
 }
+
+/**
+ * One path segment of an address, encoded so it cannot reach another page. A handle holding a
+ * lone UTF-16 surrogate (legal in JSON as an escape) names no page at all: it is a format fault
+ * of the answer it came from, not a crash of the caller.
+ */
+export function encodePathSegment(text: string, what: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch (error) {
+    if (!(error instanceof URIError)) throw error;
+    throw new ShopifyResponseFormatError(`Shopify sent ${what} that is not well-formed text.`);
+  }
+}

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatShopifyMoney, parseDecimal } from './shopify_money';
 
@@ -37,8 +38,37 @@ describe('parseDecimal', () => {
     ['0x10', undefined],
     ['NaN', undefined],
     ['1e999', undefined],
+    ['5.', 5],
+    ['.', undefined],
+    ['-', undefined],
+    ['1e', undefined],
+    ['1e+', undefined],
+    ['+.5e-1', 0.05],
+    ['1.2.3', undefined],
+    ['1 2', undefined],
+    [`${'9'.repeat(400)}x`, undefined],
     [undefined, undefined],
   ])('%s reads as %s', (text, value) => {
     expect(parseDecimal(text)).toBe(value);
+  });
+
+  // The written rule of what reads as a decimal, as a pattern: the one-pass reader must agree
+  // with it on every short text made of the characters that matter.
+  const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+  it('accepts exactly the texts the decimal pattern accepts', () => {
+    const char = fc.constantFrom('0', '7', '.', '+', '-', 'e', 'E', ' ', 'x');
+    fc.assert(
+      fc.property(
+        fc.array(char, { maxLength: 12 }).map((c) => c.join('')),
+        (text) => {
+          const trimmed = text.trim();
+          const expected = DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+          expect(parseDecimal(text)).toBe(
+            expected !== undefined && Number.isFinite(expected) ? expected : undefined,
+          );
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });

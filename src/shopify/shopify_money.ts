@@ -1,4 +1,40 @@
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** Index just past a run of ASCII digits starting at `at`. */
+function skipDigits(text: string, at: number): number {
+  let i = at;
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) break;
+    i++;
+  }
+  return i;
+}
+
+/**
+ * Whether the text is a plain decimal: optional sign, digits with an optional point (at least
+ * one digit on either side of it), optional exponent. One pass over the text: a backtracking
+ * pattern here took seconds on a long run of digits from a hostile answer.
+ */
+function isDecimal(text: string): boolean {
+  let i = 0;
+  if (text[i] === '+' || text[i] === '-') i++;
+  const wholeEnd = skipDigits(text, i);
+  let digits = wholeEnd - i;
+  i = wholeEnd;
+  if (text[i] === '.') {
+    const fractionEnd = skipDigits(text, i + 1);
+    digits += fractionEnd - i - 1;
+    i = fractionEnd;
+  }
+  if (digits === 0) return false;
+  if (text[i] === 'e' || text[i] === 'E') {
+    i++;
+    if (text[i] === '+' || text[i] === '-') i++;
+    const exponentEnd = skipDigits(text, i);
+    if (exponentEnd === i) return false;
+    i = exponentEnd;
+  }
+  return i === text.length;
+}
 
 /**
  * Reads a decimal amount as the shop sends it ("1299.00"). Anything else, including texts a
@@ -7,7 +43,7 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 export function parseDecimal(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
+  if (!isDecimal(trimmed)) return undefined;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : undefined;
 }

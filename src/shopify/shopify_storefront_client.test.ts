@@ -51,6 +51,16 @@ describe('ShopifyStorefrontClient._execute', () => {
       { status: 200, body: { errors: [{ message: 7 }] } },
       'Shopify could not complete this request.',
     ],
+    [
+      'an error whose message is empty',
+      { status: 200, body: { errors: [{ message: '' }], data: {} } },
+      'Shopify could not complete this request.',
+    ],
+    [
+      'an error whose message is only spaces',
+      { status: 200, body: { errors: [{ message: ' \t ' }], data: {} } },
+      'Shopify could not complete this request.',
+    ],
     ['a bad gateway', { status: 502, body: 'upstream down' }, 'Shopify returned status 502.'],
     ['a redirect', { status: 302, body: '' }, 'Shopify returned status 302.'],
   ])('turns %s into the shopper message', async (_name, answer, message) => {

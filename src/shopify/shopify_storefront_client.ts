@@ -68,8 +68,11 @@ export class ShopifyStorefrontClient {
     if (Array.isArray(errors) && errors.length > 0) {
       const first: unknown = errors[0];
       const message = isJsonObject(first) ? first.message : undefined;
+      // A blank message would show the shopper an empty snack bar.
       throw new ShopifyStorefrontException(
-        typeof message === 'string' ? message : 'Shopify could not complete this request.',
+        typeof message === 'string' && message.trim() !== ''
+          ? message
+          : 'Shopify could not complete this request.',
       );
     }
     const data = decoded.data;

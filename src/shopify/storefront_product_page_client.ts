@@ -1,5 +1,10 @@
 import { isJsonObject, type HttpClient } from '../platform/http';
-import { member, ShopifyResponseFormatError, type JsonMap } from './shopify_json';
+import {
+  encodePathSegment,
+  member,
+  ShopifyResponseFormatError,
+  type JsonMap,
+} from './shopify_json';
 import type { ShopifyOptionSwatch } from './shopify_models';
 
 export interface StorefrontProductPageData {
@@ -40,7 +45,7 @@ export class StorefrontProductPageClient {
 
   async fetch(handle: string): Promise<StorefrontProductPageData> {
     // The handle is one path segment: encoded, it cannot walk to another page of the store.
-    const url = new URL(`products/${encodeURIComponent(handle)}`, this.baseUrl);
+    const url = new URL(`products/${encodePathSegment(handle, 'a product handle')}`, this.baseUrl);
     const response = await this.http.send(url, { timeoutMs: PRODUCT_PAGE_TIMEOUT_MS });
     if (response.status < 200 || response.status > 299) return EMPTY_PRODUCT_PAGE_DATA;
     return readProductPage(this.parseHtml(response.text));

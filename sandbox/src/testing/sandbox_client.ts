@@ -1,5 +1,5 @@
 import type { SandboxHost } from '../http_types';
-import { startSandbox, type RunningSandbox } from '../server';
+import { CONTROL_HEADER, startSandbox, type RunningSandbox } from '../server';
 import { loopbackFetch } from './loopback_fetch';
 
 export interface TestSandbox {
@@ -32,7 +32,7 @@ export async function startTestSandbox(): Promise<TestSandbox> {
     control(path, body, method = 'POST') {
       return call('hub', `/__sandbox${path}`, {
         method,
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', [CONTROL_HEADER]: '1' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     },

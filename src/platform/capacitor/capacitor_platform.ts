@@ -1,12 +1,7 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import {
-  isLaunchableUrl,
-  type Platform,
-  type PlatformChannel,
-  type SecureStore,
-} from '../platform';
+import { launchableUrl, type Platform, type PlatformChannel, type SecureStore } from '../platform';
 import { ShopifyConfig } from '../../shopify/shopify_config';
 
 function keystoreSecureStore(): SecureStore {
@@ -84,8 +79,9 @@ export function createCapacitorPlatform(): Platform {
     channel: appUrlChannel,
     urlLauncher: {
       async launch(url) {
-        if (!isLaunchableUrl(url)) return false;
-        const result = await AppLauncher.openUrl({ url: String(url) });
+        const address = launchableUrl(url);
+        if (address === undefined) return false;
+        const result = await AppLauncher.openUrl({ url: address });
         return result.completed;
       },
     },

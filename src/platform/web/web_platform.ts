@@ -1,4 +1,4 @@
-import { isLaunchableUrl, type Lifecycle, type Platform, type PlatformChannel } from '../platform';
+import { launchableUrl, type Lifecycle, type Platform, type PlatformChannel } from '../platform';
 import { createWebSecureStore } from './web_secure_store';
 
 function webLifecycle(): Lifecycle {
@@ -59,9 +59,10 @@ export function createWebPlatform(): Platform {
     channel: webChannel,
     urlLauncher: {
       launch(url) {
-        if (!isLaunchableUrl(url)) return Promise.resolve(false);
+        const address = launchableUrl(url);
+        if (address === undefined) return Promise.resolve(false);
         // With "noopener" the browser returns no window handle, so there is nothing to check.
-        window.open(String(url), '_blank', 'noopener,noreferrer');
+        window.open(address, '_blank', 'noopener,noreferrer');
         return Promise.resolve(true);
       },
     },

@@ -1,0 +1,205 @@
+/**
+ * The fault matrix: every remote call that has a screen, under every fault kind the sandbox
+ * can inject. Each run must end in the screen's own message or state, raise no unhandled error
+ * in the page, keep the stored cart id, and recover once the fault is cleared.
+ *
+ * A screen that makes a new remote call adds one row to FAULT_MATRIX (see CONTRIBUTING.md).
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it, inject } from 'vitest';
+import { readStoredValue, writeStoredValue } from './support/app_storage';
+import { control, openApp, useBrowser } from './support/browser';
+import { createSandboxCart, sandboxCartQuantity } from './support/shop';
+
+const browser = useBrowser();
+
+const CART_ID_KEY = 'shopify_storefront_cart_id';
+
+/** Where a fault is injected: one sandbox host, method and path (or path prefix). */
+export interface FaultTarget {
+  readonly host: 'shop' | 'store' | 'hub';
+  readonly method: string;
+  readonly path: string;
+  readonly match?: 'exact' | 'prefix';
+}
+
+export interface FaultMatrixRow {
+  /** The remote call, in words. */
+  readonly call: string;
+  /** The build the call is made from: with the hub backend (default) or without it. */
+  readonly app?: 'hub' | 'noHub';
+  readonly target: FaultTarget;
+  /** The call's own time-out; the delay fault waits past it. */
+  readonly timeoutMs: number;
+  /** Sandbox set-up the call needs to have something to show (optional). */
+  prepare?(): Promise<void>;
+  /**
+   * From a freshly loaded app to the moment the call is made (start-up calls need nothing).
+   * The fault is already in place.
+   */
+  reach(page: Page): Promise<void>;
+  /** The message or state the screen must end in once the faulted call has failed. */
+  expectFaulted(page: Page): Promise<void>;
+  /** With the fault cleared: what the shopper does to go on, and the normal state after it. */
+  recover(page: Page): Promise<void>;
+}
+
+export interface FaultKind {
+  readonly name: string;
+  spec(row: FaultMatrixRow): Record<string, unknown>;
+}
+
+/** The sandbox's fault kinds, as a flaky network and a failing server produce them. */
+export const FAULT_KINDS: readonly FaultKind[] = [
+  { name: 'status 500', spec: () => ({ kind: 'status', status: 500 }) },
+  { name: 'status 503', spec: () => ({ kind: 'status', status: 503 }) },
+  { name: 'status 429', spec: () => ({ kind: 'status', status: 429 }) },
+  {
+    name: 'a delay past the time-out',
+    spec: (row) => ({ kind: 'delay', delayMs: row.timeoutMs + 2000 }),
+  },
+  { name: 'malformed JSON', spec: () => ({ kind: 'malformed', status: 200 }) },
+  { name: 'an HTML page', spec: () => ({ kind: 'html', status: 200 }) },
+  { name: 'a dropped connection', spec: () => ({ kind: 'drop' }) },
+  { name: 'a late failure', spec: () => ({ kind: 'status', status: 503, delayMs: 3000 }) },
+];
+
+const offlineHeading = (page: Page) =>
+  page.getByRole('heading', { name: 'The fox has gone exploring' });
+const tabBar = (page: Page) => page.locator('ion-tab-bar');
+const updateDialog = (page: Page) => page.getByText('A fresh build is ready');
+
+/** Waits until the sandbox has served the fault at least once. */
+async function faultServed(id: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const { faults } = (await control('GET', 'faults')) as {
+          faults: { id: string; hits: number }[];
+        };
+        return faults.find((f) => f.id === id)?.hits ?? 0;
+      },
+      { timeout: 30_000, interval: 250 },
+    )
+    .toBeGreaterThan(0);
+}
+
+/** Waits out one faulted call: served, then its time-out or late answer has passed. */
+async function faultedCallOver(page: Page, id: string, spec: Record<string, unknown>) {
+  await faultServed(id);
+  const delay = typeof spec.delayMs === 'number' ? spec.delayMs : 0;
+  await page.waitForTimeout(delay + 500);
+}
+
+/** "Try again" until the tabs are back; a background refresh may be running meanwhile. */
+async function retryUntilTabs(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await tabBar(page).isVisible()) return true;
+        const retry = page.getByRole('button', { name: 'Try again' });
+        if (await retry.isVisible()) await retry.click().catch(() => undefined);
+        return false;
+      },
+      { timeout: 40_000, interval: 500 },
+    )
+    .toBe(true);
+}
+
+const contentRow = (call: string, app: 'hub' | 'noHub', target: FaultTarget): FaultMatrixRow => ({
+  call,
+  app,
+  target,
+  timeoutMs: 15_000,
+  reach: async () => undefined,
+  async expectFaulted(page) {
+    await offlineHeading(page).waitFor({ timeout: 40_000 });
+    expect(await page.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
+  },
+  recover: retryUntilTabs,
+});
+
+export const FAULT_MATRIX: readonly FaultMatrixRow[] = [
+  contentRow('community content from the hub backend', 'hub', {
+    host: 'hub',
+    method: 'GET',
+    path: '/v1/content',
+  }),
+  // Without a hub the content and the cart restore share the Storefront endpoint.
+  contentRow('community content from the Storefront', 'noHub', {
+    host: 'shop',
+    method: 'POST',
+    path: '/api/',
+    match: 'prefix',
+  }),
+  {
+    call: 'the update check after a load',
+    target: { host: 'hub', method: 'GET', path: '/v1/app-version' },
+    timeoutMs: 10_000,
+    async prepare() {
+      await control('POST', 'app-version', { latestVersion: '1.0.25', latestBuild: 26 });
+    },
+    reach: async (page) => {
+      await tabBar(page).waitFor({ timeout: 20_000 });
+    },
+    async expectFaulted(page) {
+      // A failed check is silent: the tabs stay and no dialog is offered.
+      expect(await tabBar(page).isVisible()).toBe(true);
+      expect(await updateDialog(page).isVisible()).toBe(false);
+    },
+    async recover(page) {
+      // The next load checks again and offers the build.
+      await updateDialog(page).waitFor({ timeout: 25_000 });
+    },
+  },
+  {
+    call: 'the cart restore at start-up',
+    target: { host: 'shop', method: 'POST', path: '/api/', match: 'prefix' },
+    timeoutMs: 15_000,
+    reach: async (page) => {
+      await tabBar(page).waitFor({ timeout: 20_000 });
+    },
+    async expectFaulted(page) {
+      // The restore fails silently; the shop goes on and the stored id is kept (checked below).
+      expect(await tabBar(page).isVisible()).toBe(true);
+    },
+    async recover(page) {
+      await page.reload();
+      await tabBar(page).waitFor({ timeout: 20_000 });
+    },
+  },
+];
+
+describe('fault matrix', () => {
+  const runs = FAULT_MATRIX.flatMap((row) => FAULT_KINDS.map((kind) => [row, kind] as const));
+
+  it.each(runs.map(([row, kind]) => [row.call, kind.name, row, kind] as const))(
+    '%s under %s',
+    async (_call, _kind, row, kind) => {
+      await row.prepare?.();
+      const url = row.app === 'noHub' ? inject('noHubAppUrl') : inject('appUrl');
+      const page = await openApp(browser(), url);
+      await tabBar(page).waitFor({ timeout: 20_000 });
+      // The shopper has a cart of three items from an earlier run.
+      const cartId = await createSandboxCart(3);
+      await writeStoredValue(page, CART_ID_KEY, cartId);
+
+      const spec = kind.spec(row);
+      const fault = (await control('POST', 'faults', { ...row.target, ...spec })) as { id: string };
+      await page.reload();
+      await row.reach(page);
+      await faultedCallOver(page, fault.id, spec);
+      await row.expectFaulted(page);
+      expect(await readStoredValue(page, CART_ID_KEY)).toBe(cartId);
+
+      await control('DELETE', 'faults');
+      await row.recover(page);
+      expect(await readStoredValue(page, CART_ID_KEY)).toBe(cartId);
+      expect(await sandboxCartQuantity(cartId)).toBe(3);
+      // Uncaught errors and unhandled rejections fail the run in the check after each test.
+      await page.context().close();
+    },
+    // The delay runs past the call's time-out, and a refresh may start again meanwhile.
+    150_000,
+  );
+});
