@@ -24,6 +24,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
+import { useBackLayer, useRootBackHandler } from '../app/navigator';
 import { createHomeLink } from '../content/content_models';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
@@ -48,13 +49,17 @@ const TABS: readonly TabSpec[] = [
   { name: 'account', label: 'Account', icon: personOutline, selectedIcon: person },
 ];
 
-/** A tab whose own screen has not been built yet shows the brand header on the page colour. */
-function HeaderOnlyTab(): ReactNode {
+/**
+ * A tab whose own screen has not been built yet shows the brand header on the page colour,
+ * with the tab's name as the heading a screen reader finds.
+ */
+function HeaderOnlyTab({ label }: { label: string }): ReactNode {
   return (
     <IonContent fullscreen>
-      <div className="k-tab-page">
+      <main className="k-tab-page">
         <BrandedHeader />
-      </div>
+        <h1 className="k-visually-hidden">{label}</h1>
+      </main>
     </IonContent>
   );
 }
@@ -101,12 +106,14 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
         </IonTab>
         {TABS.slice(1).map((tab) => (
           <IonTab tab={tab.name} key={tab.name}>
-            <HeaderOnlyTab />
+            <HeaderOnlyTab label={tab.label} />
           </IonTab>
         ))}
         <IonTabBar slot="bottom" selectedTab={selected}>
           {TABS.map((tab) => (
-            <IonTabButton tab={tab.name} key={tab.name}>
+            // Without an address Ionic's tab button renders a link the keyboard cannot reach.
+            // The address is never followed: the button cancels the click and selects the tab.
+            <IonTabButton tab={tab.name} key={tab.name} href={`#${tab.name}`}>
               <IonIcon
                 aria-hidden="true"
                 icon={tab.name === selected ? tab.selectedIcon : tab.icon}
@@ -122,6 +129,8 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
 
 function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
   const prompt = shell.updatePrompt;
+  const alertRef = useRef<HTMLIonAlertElement>(null);
+  useBackLayer(prompt !== undefined, () => void alertRef.current?.dismiss(undefined, 'cancel'));
   const buttons: AlertButton[] = [{ text: 'Later', role: 'cancel' }];
   const article = prompt?.article;
   if (article) {
@@ -140,6 +149,7 @@ function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
   }
   return (
     <IonAlert
+      ref={alertRef}
       isOpen={prompt !== undefined}
       header={prompt?.title}
       message={prompt?.message}
@@ -158,6 +168,13 @@ export function AppShell({ controller }: { controller?: AppShellController }): R
     shell.start();
     return () => shell.dispose();
   }, [shell]);
+
+  // With nothing open over the tabs, "go back" from another tab returns to Home first.
+  useRootBackHandler(() => {
+    if (!shell.hasLiveContent || shell.selectedIndex === 0) return false;
+    shell.selectTab(0);
+    return true;
+  });
 
   let body: ReactNode;
   if (shell.isLoading) body = <ConnectionStateScreen isLoading />;

@@ -3,6 +3,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import {
   isLaunchableUrl,
+  type BackNavigation,
   type Platform,
   type PlatformChannel,
   type SecureStore,
@@ -66,6 +67,22 @@ function appUrlChannel(name: string): PlatformChannel {
   };
 }
 
+/** Android's back button. With a listener registered the system no longer leaves by itself. */
+function androidBackNavigation(): BackNavigation {
+  return {
+    onBack(listener) {
+      const handle = App.addListener('backButton', () => listener());
+      return () => void handle.then((h) => h.remove());
+    },
+    setDepth() {
+      // The back button has no history to keep in step.
+    },
+    exitApp() {
+      void App.exitApp();
+    },
+  };
+}
+
 export function createCapacitorPlatform(): Platform {
   return {
     kind: 'android',
@@ -89,5 +106,6 @@ export function createCapacitorPlatform(): Platform {
         return result.completed;
       },
     },
+    backNavigation: androidBackNavigation(),
   };
 }
