@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, inject } from 'vitest';
+import { expectAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
+import { focusedTab, smallTargets } from './support/controls';
+import { brightestBehindText, contrastOfWhiteOver } from './support/pixels';
 
 const browser = useBrowser();
 
@@ -30,6 +33,100 @@ describe('Home tab on the sandbox', () => {
     for (const label of ['Home', 'Community', 'Explore', 'Shop', 'Account']) {
       expect(await tabBar(page).getByText(label, { exact: true }).isVisible()).toBe(true);
     }
+    await expectAccessible(page, 'Home');
+    expect(await smallTargets(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('walks to every tab button with Tab from the top of Home, and Enter or Space opens each', async () => {
+    const page = await openApp(browser());
+    await waitForHome(page);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const reached: string[] = [];
+    for (let press = 0; press < 60 && reached.length < 5; press++) {
+      await page.keyboard.press('Tab');
+      const tab = await focusedTab(page);
+      if (tab !== undefined && !reached.includes(tab)) reached.push(tab);
+    }
+    expect(reached).toEqual(['home', 'community', 'explore', 'shop', 'account']);
+
+    // Focus is now on Account, the last button: walk back with Shift+Tab, opening each.
+    const labels: Record<string, string> = {
+      account: 'Account',
+      shop: 'Shop',
+      explore: 'Explore',
+      community: 'Community',
+      home: 'Home',
+    };
+    for (const [index, tab] of ['account', 'shop', 'explore', 'community', 'home'].entries()) {
+      if (index > 0) await page.keyboard.press('Shift+Tab');
+      expect(await focusedTab(page)).toBe(tab);
+      await page.keyboard.press(index % 2 === 0 ? 'Enter' : 'Space');
+      await expect.poll(() => visibleTab(page)).toEqual([tab]);
+      expect(page.url()).toBe(inject('appUrl'));
+      await expectAccessible(page, `${labels[tab]} tab`);
+    }
+    await page.context().close();
+  });
+
+  it('shows a focus ring on a focused tab button', async () => {
+    const page = await openApp(browser());
+    await waitForHome(page);
+    const explore = page.locator('ion-tab-button').nth(2);
+    await explore.evaluate((button) => button.shadowRoot?.querySelector('a')?.focus());
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = await explore.evaluate((button) => {
+      const native = button.shadowRoot?.querySelector('a');
+      const style = native ? getComputedStyle(native) : undefined;
+      return {
+        style: style?.outlineStyle,
+        width: style?.outlineWidth,
+        colour: style?.outlineColor,
+      };
+    });
+    // The darker brand red on the white bar: 6.5:1, over the 3:1 a focus ring needs.
+    expect(ring).toEqual({ style: 'solid', width: '2px', colour: 'rgb(192, 0, 21)' });
+    await page.context().close();
+  });
+
+  it('keeps the hero text readable over every seed picture', async () => {
+    const page = await openApp(browser());
+    await waitForHome(page);
+    const pictures = await page.evaluate(() => [
+      ...new Set(
+        [...document.querySelectorAll<HTMLImageElement>('.k-home-hero-image, .k-home-guide-photo')]
+          .map((image) => image.src)
+          .filter((src) => src !== ''),
+      ),
+    ]);
+    expect(pictures.length).toBeGreaterThan(3);
+    // The harshest picture of all: plain white.
+    pictures.push(
+      'data:image/svg+xml,' +
+        encodeURIComponent(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#fff"/></svg>',
+        ),
+    );
+    const measured: string[] = [];
+    for (const picture of pictures) {
+      await page.evaluate(async (src) => {
+        const image = document.querySelector<HTMLImageElement>('.k-home-hero-image');
+        if (!image) throw new Error('the hero has no picture');
+        image.src = src;
+        await image.decode();
+      }, picture);
+      const eyebrow = contrastOfWhiteOver(await brightestBehindText(page, '.k-home-hero-eyebrow'));
+      const title = contrastOfWhiteOver(await brightestBehindText(page, '.k-home-hero-title'));
+      const text = contrastOfWhiteOver(await brightestBehindText(page, '.k-home-hero-description'));
+      measured.push(
+        `${picture.slice(-40)}: ${eyebrow.toFixed(2)} ${title.toFixed(2)} ${text.toFixed(2)}`,
+      );
+      expect(eyebrow, `eyebrow over ${picture}`).toBeGreaterThanOrEqual(4.5);
+      expect(title, `title over ${picture}`).toBeGreaterThanOrEqual(3);
+      expect(text, `description over ${picture}`).toBeGreaterThanOrEqual(4.5);
+    }
+    console.log(`hero contrast (eyebrow, title, description):\n  ${measured.join('\n  ')}`);
     await page.context().close();
   });
 
@@ -42,6 +139,7 @@ describe('Home tab on the sandbox', () => {
         .filter((tag) => customElements.get(tag) === undefined),
     );
     expect(undefinedTags).toEqual([]);
+    await expectAccessible(page, 'Home');
     await page.context().close();
   });
 
@@ -57,6 +155,7 @@ describe('Home tab on the sandbox', () => {
         interval: 500,
       })
       .toBe('FYNBOS AT FIRST LIGHT');
+    await expectAccessible(page, 'Home after a refresh');
     await page.context().close();
   });
 
@@ -77,11 +176,13 @@ describe('Home tab on the sandbox', () => {
       .getByRole('heading', { name: 'The fox has gone exploring' })
       .waitFor({ timeout: 25_000 });
     expect(await tabBar(page).count()).toBe(0);
+    await expectAccessible(page, 'offline screen');
 
     await control('DELETE', 'faults');
     await page.getByRole('button', { name: 'Try again' }).click();
     await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
     await expect.poll(() => visibleTab(page)).toEqual(['shop']);
+    await expectAccessible(page, 'Shop tab after the offline screen');
     await page.context().close();
   });
 
@@ -96,6 +197,7 @@ describe('Home tab on the sandbox', () => {
       .getByRole('heading', { name: 'The fox has gone exploring' })
       .waitFor({ timeout: 20_000 });
     expect(await page.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
+    await expectAccessible(page, 'offline screen');
     await page.context().close();
   });
 
@@ -111,6 +213,7 @@ describe('Home tab on the sandbox', () => {
     const page = await openApp(browser(), inject('noHubAppUrl'));
     await waitForHome(page);
     expect((await heroTitle(page).innerText()).replace(/\s+/g, ' ')).toBe('INTO THE CEDERBERG');
+    await expectAccessible(page, 'Home without the hub backend');
     await page.context().close();
   });
 });

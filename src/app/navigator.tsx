@@ -125,7 +125,11 @@ export function NavigatorHost({
   const [navigator] = useState(() => createNavigator(() => navRef.current, backStack));
   useEffect(() => {
     backStack.start();
-    return () => backStack.dispose();
+    const stopTracking = trackFocus();
+    return () => {
+      stopTracking();
+      backStack.dispose();
+    };
   }, [backStack]);
   return (
     <BackStackContext.Provider value={backStack}>
@@ -136,10 +140,44 @@ export function NavigatorHost({
   );
 }
 
+const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading, ion-picker';
+
+/**
+ * The control that last had the focus outside every overlay. Ionic moves the focus into a
+ * dialog while it opens, before the dialog's own effects run, so the opener is taken from here.
+ */
+let lastFocusOutsideOverlays: HTMLElement | undefined;
+
+function trackFocus(): () => void {
+  const onFocusIn = (event: FocusEvent) => {
+    // The innermost element, so a tab button's link inside its shadow root is kept.
+    const target = event.composedPath()[0];
+    if (target instanceof HTMLElement && !target.closest(OVERLAYS)) {
+      lastFocusOutsideOverlays = target;
+    }
+  };
+  document.addEventListener('focusin', onFocusIn);
+  return () => document.removeEventListener('focusin', onFocusIn);
+}
+
+/**
+ * Gives the focus back to the control that had it when an overlay opened, if the overlay
+ * took it along (a toast never has it; a dialog traps it while open and drops it on close).
+ */
+function restoreFocus(opener: HTMLElement | undefined): void {
+  if (!opener || typeof requestAnimationFrame === 'undefined') return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    const lost = !active || active === document.body || active.closest(OVERLAYS) !== null;
+    if (lost && opener.isConnected) opener.focus({ preventScroll: true });
+  });
+}
+
 /**
  * Registers an open dialog, sheet or toast with the back stack while `open` holds, so the
- * back button and the browser's Back close it before anything beneath it. `close` must
- * dismiss it (and so eventually make `open` false).
+ * back button and the browser's Back close it before anything beneath it, and the focus goes
+ * back to where it was once it has closed. `close` must dismiss it (and so eventually make
+ * `open` false).
  */
 export function useBackLayer(open: boolean, close: () => void): void {
   const backStack = useContext(BackStackContext);
@@ -149,7 +187,16 @@ export function useBackLayer(open: boolean, close: () => void): void {
   });
   useEffect(() => {
     if (!open || !backStack) return;
-    return backStack.add({ close: () => closeRef.current() });
+    // Ionic may already have moved the focus into the dialog, or dropped it while presenting.
+    const active = activeControl();
+    const opener = active && !active.closest(OVERLAYS) ? active : lastFocusOutsideOverlays;
+    const leave = backStack.add({ close: () => closeRef.current() });
+    return () => {
+      leave();
+      // A dialog that opened by itself had no opener: the focus returns to where it was when
+      // the dialog took it.
+      restoreFocus(opener ?? lastFocusOutsideOverlays);
+    };
   }, [open, backStack]);
 }
 
