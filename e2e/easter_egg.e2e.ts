@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
+import { lowContrastText } from './support/contrast';
 import { openApp, PHONE, useBrowser } from './support/browser';
 import { focusedControl, smallTargets } from './support/controls';
 
@@ -23,6 +24,7 @@ describe('the logo easter egg', () => {
     await openEgg(page);
     expect(await page.getByText('A little discovery').isVisible()).toBe(true);
     await expectAccessible(page, 'easter egg');
+    expect(await lowContrastText(page), 'easter egg').toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
 
     await page.getByText('PLAY PRONUNCIATION').click();
@@ -35,6 +37,7 @@ describe('the logo easter egg', () => {
     await egg(page).waitFor({ state: 'detached' });
     expect(await heroTitle(page).isVisible()).toBe(true);
     await expectAccessible(page, 'Home after the easter egg');
+    expect(await lowContrastText(page), 'Home after the easter egg').toEqual([]);
     await page.context().close();
   });
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, inject } from 'vitest';
 import { expectAccessible } from './support/a11y';
+import { lowContrastText } from './support/contrast';
 import { control, openApp, useBrowser } from './support/browser';
 import { focusedTab, smallTargets } from './support/controls';
 import { brightestBehindText, contrastOfWhiteOver } from './support/pixels';
@@ -34,6 +35,7 @@ describe('Home tab on the sandbox', () => {
       expect(await tabBar(page).getByText(label, { exact: true }).isVisible()).toBe(true);
     }
     await expectAccessible(page, 'Home');
+    expect(await lowContrastText(page), 'Home').toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
     await page.context().close();
   });
@@ -64,7 +66,15 @@ describe('Home tab on the sandbox', () => {
       await page.keyboard.press(index % 2 === 0 ? 'Enter' : 'Space');
       await expect.poll(() => visibleTab(page)).toEqual([tab]);
       expect(page.url()).toBe(inject('appUrl'));
+      // Each tab's content is Ionic's main landmark, headed for a screen reader.
+      const heading = await page.evaluate(() =>
+        document
+          .querySelector('ion-tab:not(.tab-hidden) ion-content[role="main"] h1')
+          ?.textContent?.replace(/\s+/g, ' '),
+      );
+      expect(heading).toBe(tab === 'home' ? 'INTO THE CEDERBERG' : labels[tab]);
       await expectAccessible(page, `${labels[tab]} tab`);
+      expect(await lowContrastText(page), `${labels[tab]} tab`).toEqual([]);
     }
     await page.context().close();
   });
@@ -140,6 +150,7 @@ describe('Home tab on the sandbox', () => {
     );
     expect(undefinedTags).toEqual([]);
     await expectAccessible(page, 'Home');
+    expect(await lowContrastText(page), 'Home').toEqual([]);
     await page.context().close();
   });
 
@@ -156,6 +167,7 @@ describe('Home tab on the sandbox', () => {
       })
       .toBe('FYNBOS AT FIRST LIGHT');
     await expectAccessible(page, 'Home after a refresh');
+    expect(await lowContrastText(page), 'Home after a refresh').toEqual([]);
     await page.context().close();
   });
 
@@ -177,12 +189,14 @@ describe('Home tab on the sandbox', () => {
       .waitFor({ timeout: 25_000 });
     expect(await tabBar(page).count()).toBe(0);
     await expectAccessible(page, 'offline screen');
+    expect(await lowContrastText(page), 'offline screen').toEqual([]);
 
     await control('DELETE', 'faults');
     await page.getByRole('button', { name: 'Try again' }).click();
     await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
     await expect.poll(() => visibleTab(page)).toEqual(['shop']);
     await expectAccessible(page, 'Shop tab after the offline screen');
+    expect(await lowContrastText(page), 'Shop tab after the offline screen').toEqual([]);
     await page.context().close();
   });
 
@@ -198,6 +212,7 @@ describe('Home tab on the sandbox', () => {
       .waitFor({ timeout: 20_000 });
     expect(await page.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
     await expectAccessible(page, 'offline screen');
+    expect(await lowContrastText(page), 'offline screen').toEqual([]);
     await page.context().close();
   });
 
@@ -214,6 +229,7 @@ describe('Home tab on the sandbox', () => {
     await waitForHome(page);
     expect((await heroTitle(page).innerText()).replace(/\s+/g, ' ')).toBe('INTO THE CEDERBERG');
     await expectAccessible(page, 'Home without the hub backend');
+    expect(await lowContrastText(page), 'Home without the hub backend').toEqual([]);
     await page.context().close();
   });
 });

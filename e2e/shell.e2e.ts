@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
+import { lowContrastText } from './support/contrast';
 import { control, openApp, useBrowser } from './support/browser';
 
 const browser = useBrowser();
@@ -20,6 +21,7 @@ describe('start-up', () => {
     const fox = page.locator('img[src*="community_fox_trotting.png"]');
     await expect.poll(() => fox.isVisible()).toBe(true);
     await expectAccessible(page, 'loading screen');
+    expect(await lowContrastText(page), 'loading screen').toEqual([]);
 
     await page
       .getByRole('heading', { name: 'The fox has gone exploring' })
@@ -27,6 +29,7 @@ describe('start-up', () => {
     expect(await page.locator('img[src*="community_fox_napping.png"]').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
     await expectAccessible(page, 'offline screen');
+    expect(await lowContrastText(page), 'offline screen').toEqual([]);
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
+import { lowContrastText } from './support/contrast';
 import { control, openApp, useBrowser } from './support/browser';
 import { focusedControl, smallTargets } from './support/controls';
 
@@ -35,6 +36,7 @@ describe('update prompt', () => {
       'DOWNLOAD',
     ]);
     await expectAccessible(page, 'update dialog');
+    expect(await lowContrastText(page), 'update dialog').toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
 
     await dialog(page).getByText('Later', { exact: false }).first().click();
@@ -58,6 +60,7 @@ describe('update prompt', () => {
     expect(await page.getByText('Trails, now offline').isVisible()).toBe(true);
     expect((await buttonLabels(page)).map((l) => l.toUpperCase())).toEqual(['LATER']);
     await expectAccessible(page, 'update dialog without actions');
+    expect(await lowContrastText(page), 'update dialog without actions').toEqual([]);
     await page.context().close();
   });
 

@@ -56,10 +56,10 @@ const TABS: readonly TabSpec[] = [
 function HeaderOnlyTab({ label }: { label: string }): ReactNode {
   return (
     <IonContent fullscreen>
-      <main className="k-tab-page">
+      <div className="k-tab-page">
         <BrandedHeader />
         <h1 className="k-visually-hidden">{label}</h1>
-      </main>
+      </div>
     </IonContent>
   );
 }

@@ -97,7 +97,7 @@ export function ConnectionStateScreen({
         </IonHeader>
       )}
       <IonContent className="k-connection-state">
-        <main className="k-connection-state__column">
+        <div className="k-connection-state__column">
           {isLoading ? (
             <div className="k-connection-state__fox k-connection-state__fox--loading">
               <img
@@ -146,7 +146,7 @@ export function ConnectionStateScreen({
             </IonButton>
           )}
           <p className="k-connection-state__wordmark">TALVORA KINMOOR</p>
-        </main>
+        </div>
       </IonContent>
     </>
   );

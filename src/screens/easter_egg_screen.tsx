@@ -97,7 +97,7 @@ export function EasterEggScreen(): ReactNode {
         </IonToolbar>
       </IonHeader>
       <IonContent className="k-easter-egg">
-        <main className="k-easter-egg__column">
+        <div className="k-easter-egg__column">
           <img
             className="k-easter-egg__fox"
             src={`${import.meta.env.BASE_URL}assets/branding/community_fox_trotting.png`}
@@ -116,7 +116,7 @@ export function EasterEggScreen(): ReactNode {
               {isPlaying ? 'PLAYING…' : 'PLAY PRONUNCIATION'}
             </IonButton>
           </IonCard>
-        </main>
+        </div>
         <IonToast
           isOpen={toastOpen}
           message={CLIP_FAILED}

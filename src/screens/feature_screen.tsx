@@ -26,7 +26,7 @@ export function FeatureScreen({
 }: FeatureScreenProps): ReactNode {
   return (
     <IonContent className="k-feature-screen">
-      <main className="k-feature-screen__page">
+      <div className="k-feature-screen__page">
         <BrandedHeader />
         <p className="k-feature-screen__eyebrow">{eyebrow.toLocaleUpperCase('en-US')}</p>
         <h1 className="k-headline-large k-feature-screen__title">{title}</h1>
@@ -51,7 +51,7 @@ export function FeatureScreen({
             </li>
           ))}
         </ul>
-      </main>
+      </div>
     </IonContent>
   );
 }

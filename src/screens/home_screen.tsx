@@ -44,7 +44,7 @@ export function HomeScreen({ bundle, onOpenLink, onOpenContent, onReload }: Home
   const upcoming = chooseUpcomingEvent(bundle.events, feature.upcomingEventHandle);
   return (
     <IonContent fullscreen className="k-home">
-      <main className="k-home-page">
+      <div className="k-home-page">
         <BrandedHeader />
         <_HeroCard feature={feature} onTap={() => onOpenLink(feature.destination)} />
         <SectionHeading
@@ -69,7 +69,7 @@ export function HomeScreen({ bundle, onOpenLink, onOpenContent, onReload }: Home
           onSignIn={() => onOpenLink(accountTab)}
           onUploaded={() => onReload({ showLoading: false })}
         />
-      </main>
+      </div>
     </IonContent>
   );
 }
