@@ -227,3 +227,6 @@ export function useNavigator(): Navigator {
 
 /** Lets a test (or a preview) provide its own navigator. */
 export const NavigatorProvider = NavigatorContext.Provider;
+
+/** Lets a test provide its own back stack, on the fake platform. */
+export const BackStackProvider = BackStackContext.Provider;
