@@ -36,35 +36,34 @@ export function stripTags(text: string): string {
   return out + text.slice(from);
 }
 
-// The references editors and their tools write: HTML's Latin-1 set and the typographic marks.
-// The full HTML table (over 2 000 names) would weigh more than the rest of this module's chunk.
-const NAMED_SOURCE =
-  'quot 34 amp 38 apos 39 lt 60 gt 62 nbsp 160 iexcl 161 cent 162 pound 163 curren 164 yen 165 ' +
-  'brvbar 166 sect 167 uml 168 copy 169 ordf 170 laquo 171 not 172 shy 173 reg 174 macr 175 ' +
-  'deg 176 plusmn 177 sup2 178 sup3 179 acute 180 micro 181 para 182 middot 183 cedil 184 ' +
-  'sup1 185 ordm 186 raquo 187 frac14 188 frac12 189 frac34 190 iquest 191 Agrave 192 ' +
-  'Aacute 193 Acirc 194 Atilde 195 Auml 196 Aring 197 AElig 198 Ccedil 199 Egrave 200 ' +
-  'Eacute 201 Ecirc 202 Euml 203 Igrave 204 Iacute 205 Icirc 206 Iuml 207 ETH 208 Ntilde 209 ' +
-  'Ograve 210 Oacute 211 Ocirc 212 Otilde 213 Ouml 214 times 215 Oslash 216 Ugrave 217 ' +
-  'Uacute 218 Ucirc 219 Uuml 220 Yacute 221 THORN 222 szlig 223 agrave 224 aacute 225 ' +
-  'acirc 226 atilde 227 auml 228 aring 229 aelig 230 ccedil 231 egrave 232 eacute 233 ' +
-  'ecirc 234 euml 235 igrave 236 iacute 237 icirc 238 iuml 239 eth 240 ntilde 241 ograve 242 ' +
-  'oacute 243 ocirc 244 otilde 245 ouml 246 divide 247 oslash 248 ugrave 249 uacute 250 ' +
-  'ucirc 251 uuml 252 yacute 253 thorn 254 yuml 255 OElig 338 oelig 339 Scaron 352 ' +
-  'scaron 353 Yuml 376 fnof 402 circ 710 tilde 732 ensp 8194 emsp 8195 thinsp 8201 ' +
-  'zwnj 8204 zwj 8205 lrm 8206 rlm 8207 ndash 8211 mdash 8212 lsquo 8216 rsquo 8217 ' +
-  'sbquo 8218 ldquo 8220 rdquo 8221 bdquo 8222 dagger 8224 Dagger 8225 bull 8226 ' +
-  'hellip 8230 permil 8240 prime 8242 Prime 8243 lsaquo 8249 rsaquo 8250 euro 8364 ' +
-  'trade 8482 larr 8592 uarr 8593 rarr 8594 darr 8595 harr 8596 minus 8722 le 8804 ge 8805 ' +
-  'ne 8800 asymp 8776 infin 8734 hearts 9829 check 10003';
+// The references editors and their tools write: HTML's Latin-1 set (U+00A0 to U+00FF, in
+// order) and the typographic marks. The full HTML table (over 2 000 names) would weigh more
+// than the rest of this module's chunk.
+const LATIN1 =
+  'nbsp iexcl cent pound curren yen brvbar sect uml copy ordf laquo not shy reg macr deg ' +
+  'plusmn sup2 sup3 acute micro para middot cedil sup1 ordm raquo frac14 frac12 frac34 iquest ' +
+  'Agrave Aacute Acirc Atilde Auml Aring AElig Ccedil Egrave Eacute Ecirc Euml Igrave Iacute ' +
+  'Icirc Iuml ETH Ntilde Ograve Oacute Ocirc Otilde Ouml times Oslash Ugrave Uacute Ucirc Uuml ' +
+  'Yacute THORN szlig agrave aacute acirc atilde auml aring aelig ccedil egrave eacute ecirc ' +
+  'euml igrave iacute icirc iuml eth ntilde ograve oacute ocirc otilde ouml divide oslash ' +
+  'ugrave uacute ucirc uuml yacute thorn yuml';
+const OTHERS =
+  'quot 34 amp 38 apos 39 lt 60 gt 62 OElig 338 oelig 339 Scaron 352 scaron 353 Yuml 376 ' +
+  'fnof 402 circ 710 tilde 732 ensp 8194 emsp 8195 thinsp 8201 zwnj 8204 zwj 8205 lrm 8206 ' +
+  'rlm 8207 ndash 8211 mdash 8212 lsquo 8216 rsquo 8217 sbquo 8218 ldquo 8220 rdquo 8221 ' +
+  'bdquo 8222 dagger 8224 Dagger 8225 bull 8226 hellip 8230 permil 8240 prime 8242 ' +
+  'Prime 8243 lsaquo 8249 rsaquo 8250 euro 8364 trade 8482 larr 8592 uarr 8593 rarr 8594 ' +
+  'darr 8595 harr 8596 minus 8722 asymp 8776 ne 8800 le 8804 ge 8805 infin 8734 ' +
+  'hearts 9829 check 10003';
 
 let named: Map<string, string> | undefined;
 function namedReferences(): Map<string, string> {
   if (named) return named;
   named = new Map();
-  const parts = NAMED_SOURCE.split(' ');
-  for (let i = 0; i + 1 < parts.length; i += 2)
-    named.set(parts[i], String.fromCodePoint(Number(parts[i + 1])));
+  LATIN1.split(' ').forEach((name, i) => named?.set(name, String.fromCharCode(0xa0 + i)));
+  const others = OTHERS.split(' ');
+  for (let i = 0; i + 1 < others.length; i += 2)
+    named.set(others[i], String.fromCodePoint(Number(others[i + 1])));
   return named;
 }
 

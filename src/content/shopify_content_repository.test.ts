@@ -120,6 +120,7 @@ describe('_splitText and _textList', () => {
     ['blank lines', '\n\n  \n', []],
     ['a named reference', '<p>Fish &amp; chips</p>', ['Fish & chips']],
     ['a no-break space', '5&nbsp;L', ['5\u00a0L']],
+    ['Latin-1 and typographic names', 'Caf&eacute; &copy; &yuml; &hellip;', ['Café © ÿ …']],
     ['numeric references', 'it&#8217;s &#x2014; &#39;on&#39;', ["it\u2019s \u2014 'on'"]],
     ['an unknown or unterminated reference', '&madeup; &amp', ['&madeup; &amp']],
     ['an escaped tag stays text', '&lt;b&gt;bold&lt;/b&gt;', ['<b>bold</b>']],
