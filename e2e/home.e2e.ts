@@ -51,6 +51,23 @@ describe('Home tab on the sandbox', () => {
       if (tab !== undefined && !reached.includes(tab)) reached.push(tab);
     }
     expect(reached).toEqual(['home', 'community', 'explore', 'shop', 'account']);
+    await expectAccessible(page, 'Home');
+    // axe's region rule: the tab bar's labels sit inside a landmark too.
+    const outsideLandmarks = await page.evaluate(async () => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run(
+              context: Document,
+              options: object,
+            ): Promise<{ violations: { nodes: { target: string[] }[] }[] }>;
+          };
+        }
+      ).axe;
+      const result = await axe.run(document, { runOnly: ['region'] });
+      return result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+    });
+    expect(outsideLandmarks.filter((target) => target.startsWith('#tab-button-'))).toEqual([]);
 
     // Focus is now on Account, the last button: walk back with Shift+Tab, opening each.
     const labels: Record<string, string> = {

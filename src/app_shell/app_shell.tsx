@@ -109,19 +109,23 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
             <HeaderOnlyTab label={tab.label} />
           </IonTab>
         ))}
-        <IonTabBar slot="bottom" selectedTab={selected}>
-          {TABS.map((tab) => (
-            // Without an address Ionic's tab button renders a link the keyboard cannot reach.
-            // The address is never followed: the button cancels the click and selects the tab.
-            <IonTabButton tab={tab.name} key={tab.name} href={`#${tab.name}`}>
-              <IonIcon
-                aria-hidden="true"
-                icon={tab.name === selected ? tab.selectedIcon : tab.icon}
-              />
-              <IonLabel>{tab.label}</IonLabel>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
+        {/* A landmark around the tab bar, so a screen reader finds the five sections and axe
+            counts every text of the page inside one. Ionic finds its tab bar anywhere inside. */}
+        <nav slot="bottom" aria-label="Sections" className="k-shell-tab-bar">
+          <IonTabBar selectedTab={selected}>
+            {TABS.map((tab) => (
+              // Without an address Ionic's tab button renders a link the keyboard cannot reach.
+              // The address is never followed: the button cancels the click and selects the tab.
+              <IonTabButton tab={tab.name} key={tab.name} href={`#${tab.name}`}>
+                <IonIcon
+                  aria-hidden="true"
+                  icon={tab.name === selected ? tab.selectedIcon : tab.icon}
+                />
+                <IonLabel>{tab.label}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </nav>
       </IonTabs>
     </div>
   );
