@@ -45,7 +45,7 @@ const LAYERS = [
     ],
   ],
   ['content', ['src/content/**']],
-  ['views', ['src/views/**', 'src/app/navigator.tsx']],
+  ['views', ['src/views/**', 'src/app/navigator.tsx', 'src/app/back_stack.ts']],
   ['screens', ['src/screens/**']],
   ['shell', ['src/app_shell/**', 'src/app/**', 'src/main.tsx']],
 ];

@@ -5,6 +5,8 @@
  * to the first painted Home hero, and the gzip size of the JavaScript each loads at start.
  *
  *   npx tsx bench/startup.ts [rounds]
+ *
+ * Its ports are 4720, 4820 and 4821, moved by KINMOOR_BENCH_PORT_OFFSET when set.
  */
 import type { Server } from 'node:http';
 import { gzipSync } from 'node:zlib';
@@ -15,9 +17,12 @@ import { serveStatic } from '../scripts/static_server.mjs';
 import { viteBuild } from '../scripts/lib.mjs';
 
 const ROUNDS = Math.max(5, Number(process.argv[2] ?? 7));
-const SANDBOX_PORT = 4720;
-const APP_PORT = 4820;
-const BLANK_PORT = 4821;
+// KINMOOR_BENCH_PORT_OFFSET moves every port, so the benchmark can run beside the browser
+// tests or another checkout's run of it.
+const PORT_OFFSET = Number(process.env.KINMOOR_BENCH_PORT_OFFSET ?? 0);
+const SANDBOX_PORT = 4720 + PORT_OFFSET;
+const APP_PORT = 4820 + PORT_OFFSET;
+const BLANK_PORT = 4821 + PORT_OFFSET;
 const CPU_SLOWDOWN = 4;
 
 const build = (args: string[], env: Record<string, string>) => viteBuild(env, args);

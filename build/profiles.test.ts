@@ -55,6 +55,8 @@ describe('build profiles', () => {
     ['KINMOOR_BACKEND_BASE_URL', 'https://hub.orvelle.co.za:8443', /port only for a loopback host/],
     ['KINMOOR_SHOP_DOMAIN', 'orvelle.myshopify.com:8080', /shopDomain may carry a port/],
     ['KINMOOR_STORE_HOME', 'http://www.orvelle.co.za/', /storeHome must use https/],
+    ['KINMOOR_BACKEND_BASE_URL', 'https:///v1', /backendBaseUrl must name its host/],
+    ['KINMOOR_BACKEND_BASE_URL', 'https:/hub.orvelle.co.za', /backendBaseUrl must name its host/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadBuildSettings({ ...completeProductionEnv(), [name]: value })).toThrow(message);
   });

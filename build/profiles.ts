@@ -1,4 +1,4 @@
-import { isLoopbackHost } from './loopback';
+import { authorityHost, isLoopbackHost } from './loopback';
 import type { BuildSettings } from './settings_types';
 
 export { isLoopbackHost } from './loopback';
@@ -47,6 +47,10 @@ function checkUrlSetting(name: string, value: string, problems: string[], scheme
   }
   const scheme = url.protocol.replace(/:$/, '');
   if (scheme === 'http' || scheme === 'https') {
+    if (authorityHost(value) === undefined) {
+      problems.push(`${name} must name its host after "${scheme}://", got "${value}"`);
+      return;
+    }
     const loopback = isLoopbackHost(url.hostname);
     if (scheme === 'http' && !loopback) problems.push(`${name} must use https, got "${value}"`);
     if (url.port !== '' && !loopback) {

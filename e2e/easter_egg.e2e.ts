@@ -1,18 +1,31 @@
-import { describe, expect, it } from 'vitest';
-import { openApp, useBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './support/a11y';
+import { lowContrastText } from './support/contrast';
+import { openApp, PHONE, useBrowser } from './support/browser';
+import { focusedControl, smallTargets } from './support/controls';
 
 const browser = useBrowser();
+
+const LOGO = 'Talvora logo. Discover a hidden pronunciation lesson.';
+const logo = (page: Page) => page.getByRole('button', { name: LOGO }).first();
+const egg = (page: Page) => page.getByText('Congratulations!');
+const heroTitle = (page: Page) => page.locator('.k-home-hero-title');
+
+async function openEgg(page: Page) {
+  await logo(page).waitFor({ timeout: 20_000 });
+  await logo(page).click();
+  await egg(page).waitFor();
+}
 
 describe('the logo easter egg', () => {
   it('opens over the tabs, plays the pronunciation clip and goes back', async () => {
     const page = await openApp(browser());
-    const logo = page.getByRole('button', {
-      name: 'Talvora logo. Discover a hidden pronunciation lesson.',
-    });
-    await logo.first().waitFor({ timeout: 20_000 });
-    await logo.first().click();
-    await page.getByText('Congratulations!').waitFor();
+    await openEgg(page);
     expect(await page.getByText('A little discovery').isVisible()).toBe(true);
+    await expectAccessible(page, 'easter egg');
+    expect(await lowContrastText(page), 'easter egg').toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
 
     await page.getByText('PLAY PRONUNCIATION').click();
     // Headless Chromium plays audio silently; the clip really loads and reports playing.
@@ -21,8 +34,87 @@ describe('the logo easter egg', () => {
     expect(await page.getByText('The fox lost the pronunciation clip.').isVisible()).toBe(false);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText('Congratulations!').waitFor({ state: 'detached' });
-    expect(await page.locator('.k-home-hero-title').isVisible()).toBe(true);
+    await egg(page).waitFor({ state: 'detached' });
+    expect(await heroTitle(page).isVisible()).toBe(true);
+    await expectAccessible(page, 'Home after the easter egg');
+    expect(await lowContrastText(page), 'Home after the easter egg').toEqual([]);
     await page.context().close();
   });
+
+  it('takes the focus to its heading when opened and gives it back to the logo when closed', async () => {
+    const page = await openApp(browser());
+    await logo(page).waitFor({ timeout: 20_000 });
+    await page.keyboard.press('Tab');
+    expect(await focusedControl(page)).toBe(`button "${LOGO}"`);
+    await page.keyboard.press('Enter');
+    await egg(page).waitFor();
+    await expect.poll(() => focusedControl(page)).toBe('h1 "Congratulations!"');
+    await page.keyboard.press('Tab');
+    expect(await focusedControl(page)).toBe('ion-button "PLAY PRONUNCIATION"');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await egg(page).waitFor({ state: 'detached' });
+    await expect.poll(() => focusedControl(page)).toBe(`button "${LOGO}"`);
+    await page.context().close();
+  });
+
+  it("closes with the browser's Back, ignores Forward, and Back from Home leaves the app", async () => {
+    const page = await openApp(browser());
+    await openEgg(page);
+    await page.goBack();
+    await egg(page).waitFor({ state: 'detached' });
+    expect(await heroTitle(page).isVisible()).toBe(true);
+    expect(page.url()).toBe(inject('appUrl'));
+
+    // Forward leads to the entry of a page that is gone: the app steps back off it.
+    await page.goForward();
+    await page.waitForTimeout(500);
+    expect(await egg(page).count()).toBe(0);
+    expect(await heroTitle(page).isVisible()).toBe(true);
+
+    // The page's own Back button keeps history in step as well.
+    await openEgg(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await egg(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await page.context().close();
+  });
+
+  it.each([
+    ['with', 'no-preference', true],
+    ['without', 'reduce', false],
+  ] as const)(
+    'opens %s a page transition when the reduced-motion setting is %s',
+    async (_label, reducedMotion, animated) => {
+      const context = await browser().newContext({ viewport: PHONE, reducedMotion });
+      const page = await context.newPage();
+      await page.goto(inject('appUrl'));
+      await logo(page).waitFor({ timeout: 20_000 });
+      // Count the animations running inside the page stack while the page opens.
+      await page.evaluate(() => {
+        const seen = new Set<Animation>();
+        const watch = () => {
+          for (const animation of document.getAnimations()) {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            if (target?.closest('ion-nav')) seen.add(animation);
+          }
+          (window as unknown as { transitionAnimations: number }).transitionAnimations = seen.size;
+          requestAnimationFrame(watch);
+        };
+        watch();
+      });
+      await logo(page).focus();
+      await page.keyboard.press('Enter');
+      await egg(page).waitFor();
+      await page.waitForTimeout(800);
+      const count = await page.evaluate(
+        () => (window as unknown as { transitionAnimations: number }).transitionAnimations,
+      );
+      expect(count > 0).toBe(animated);
+      await context.close();
+    },
+  );
 });

@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, inject } from 'vitest';
+import { expectAccessible } from './support/a11y';
+import { lowContrastText } from './support/contrast';
 import { control, openApp, useBrowser } from './support/browser';
+import { focusedTab, smallTargets } from './support/controls';
+import { brightestBehindText, contrastOfWhiteOver } from './support/pixels';
 
 const browser = useBrowser();
 
@@ -30,6 +34,126 @@ describe('Home tab on the sandbox', () => {
     for (const label of ['Home', 'Community', 'Explore', 'Shop', 'Account']) {
       expect(await tabBar(page).getByText(label, { exact: true }).isVisible()).toBe(true);
     }
+    await expectAccessible(page, 'Home');
+    expect(await lowContrastText(page), 'Home').toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('walks to every tab button with Tab from the top of Home, and Enter or Space opens each', async () => {
+    const page = await openApp(browser());
+    await waitForHome(page);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const reached: string[] = [];
+    for (let press = 0; press < 60 && reached.length < 5; press++) {
+      await page.keyboard.press('Tab');
+      const tab = await focusedTab(page);
+      if (tab !== undefined && !reached.includes(tab)) reached.push(tab);
+    }
+    expect(reached).toEqual(['home', 'community', 'explore', 'shop', 'account']);
+    await expectAccessible(page, 'Home');
+    // axe's region rule: the tab bar's labels sit inside a landmark too.
+    const outsideLandmarks = await page.evaluate(async () => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run(
+              context: Document,
+              options: object,
+            ): Promise<{ violations: { nodes: { target: string[] }[] }[] }>;
+          };
+        }
+      ).axe;
+      const result = await axe.run(document, { runOnly: ['region'] });
+      return result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+    });
+    expect(outsideLandmarks.filter((target) => target.startsWith('#tab-button-'))).toEqual([]);
+
+    // Focus is now on Account, the last button: walk back with Shift+Tab, opening each.
+    const labels: Record<string, string> = {
+      account: 'Account',
+      shop: 'Shop',
+      explore: 'Explore',
+      community: 'Community',
+      home: 'Home',
+    };
+    for (const [index, tab] of ['account', 'shop', 'explore', 'community', 'home'].entries()) {
+      if (index > 0) await page.keyboard.press('Shift+Tab');
+      expect(await focusedTab(page)).toBe(tab);
+      await page.keyboard.press(index % 2 === 0 ? 'Enter' : 'Space');
+      await expect.poll(() => visibleTab(page)).toEqual([tab]);
+      expect(page.url()).toBe(inject('appUrl'));
+      // Each tab's content is Ionic's main landmark, headed for a screen reader.
+      const heading = await page.evaluate(() =>
+        document
+          .querySelector('ion-tab:not(.tab-hidden) ion-content[role="main"] h1')
+          ?.textContent?.replace(/\s+/g, ' '),
+      );
+      expect(heading).toBe(tab === 'home' ? 'INTO THE CEDERBERG' : labels[tab]);
+      await expectAccessible(page, `${labels[tab]} tab`);
+      expect(await lowContrastText(page), `${labels[tab]} tab`).toEqual([]);
+    }
+    await page.context().close();
+  });
+
+  it('shows a focus ring on a focused tab button', async () => {
+    const page = await openApp(browser());
+    await waitForHome(page);
+    const explore = page.locator('ion-tab-button').nth(2);
+    await explore.evaluate((button) => button.shadowRoot?.querySelector('a')?.focus());
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = await explore.evaluate((button) => {
+      const native = button.shadowRoot?.querySelector('a');
+      const style = native ? getComputedStyle(native) : undefined;
+      return {
+        style: style?.outlineStyle,
+        width: style?.outlineWidth,
+        colour: style?.outlineColor,
+      };
+    });
+    // The darker brand red on the white bar: 6.5:1, over the 3:1 a focus ring needs.
+    expect(ring).toEqual({ style: 'solid', width: '2px', colour: 'rgb(192, 0, 21)' });
+    await page.context().close();
+  });
+
+  it('keeps the hero text readable over every seed picture', async () => {
+    const page = await openApp(browser());
+    await waitForHome(page);
+    const pictures = await page.evaluate(() => [
+      ...new Set(
+        [...document.querySelectorAll<HTMLImageElement>('.k-home-hero-image, .k-home-guide-photo')]
+          .map((image) => image.src)
+          .filter((src) => src !== ''),
+      ),
+    ]);
+    expect(pictures.length).toBeGreaterThan(3);
+    // The harshest picture of all: plain white.
+    pictures.push(
+      'data:image/svg+xml,' +
+        encodeURIComponent(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#fff"/></svg>',
+        ),
+    );
+    const measured: string[] = [];
+    for (const picture of pictures) {
+      await page.evaluate(async (src) => {
+        const image = document.querySelector<HTMLImageElement>('.k-home-hero-image');
+        if (!image) throw new Error('the hero has no picture');
+        image.src = src;
+        await image.decode();
+      }, picture);
+      const eyebrow = contrastOfWhiteOver(await brightestBehindText(page, '.k-home-hero-eyebrow'));
+      const title = contrastOfWhiteOver(await brightestBehindText(page, '.k-home-hero-title'));
+      const text = contrastOfWhiteOver(await brightestBehindText(page, '.k-home-hero-description'));
+      measured.push(
+        `${picture.slice(-40)}: ${eyebrow.toFixed(2)} ${title.toFixed(2)} ${text.toFixed(2)}`,
+      );
+      expect(eyebrow, `eyebrow over ${picture}`).toBeGreaterThanOrEqual(4.5);
+      expect(title, `title over ${picture}`).toBeGreaterThanOrEqual(3);
+      expect(text, `description over ${picture}`).toBeGreaterThanOrEqual(4.5);
+    }
+    console.log(`hero contrast (eyebrow, title, description):\n  ${measured.join('\n  ')}`);
     await page.context().close();
   });
 
@@ -42,6 +166,8 @@ describe('Home tab on the sandbox', () => {
         .filter((tag) => customElements.get(tag) === undefined),
     );
     expect(undefinedTags).toEqual([]);
+    await expectAccessible(page, 'Home');
+    expect(await lowContrastText(page), 'Home').toEqual([]);
     await page.context().close();
   });
 
@@ -57,6 +183,8 @@ describe('Home tab on the sandbox', () => {
         interval: 500,
       })
       .toBe('FYNBOS AT FIRST LIGHT');
+    await expectAccessible(page, 'Home after a refresh');
+    expect(await lowContrastText(page), 'Home after a refresh').toEqual([]);
     await page.context().close();
   });
 
@@ -77,11 +205,15 @@ describe('Home tab on the sandbox', () => {
       .getByRole('heading', { name: 'The fox has gone exploring' })
       .waitFor({ timeout: 25_000 });
     expect(await tabBar(page).isVisible()).toBe(false);
+    await expectAccessible(page, 'offline screen');
+    expect(await lowContrastText(page), 'offline screen').toEqual([]);
 
     await control('DELETE', 'faults');
     await page.getByRole('button', { name: 'Try again' }).click();
     await tabBar(page).waitFor({ state: 'visible', timeout: 20_000 });
     await expect.poll(() => visibleTab(page)).toEqual(['shop']);
+    await expectAccessible(page, 'Shop tab after the offline screen');
+    expect(await lowContrastText(page), 'Shop tab after the offline screen').toEqual([]);
     await page.context().close();
   });
 
@@ -96,6 +228,8 @@ describe('Home tab on the sandbox', () => {
       .getByRole('heading', { name: 'The fox has gone exploring' })
       .waitFor({ timeout: 20_000 });
     expect(await page.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
+    await expectAccessible(page, 'offline screen');
+    expect(await lowContrastText(page), 'offline screen').toEqual([]);
     await page.context().close();
   });
 
@@ -111,6 +245,8 @@ describe('Home tab on the sandbox', () => {
     const page = await openApp(browser(), inject('noHubAppUrl'));
     await waitForHome(page);
     expect((await heroTitle(page).innerText()).replace(/\s+/g, ' ')).toBe('INTO THE CEDERBERG');
+    await expectAccessible(page, 'Home without the hub backend');
+    expect(await lowContrastText(page), 'Home without the hub backend').toEqual([]);
     await page.context().close();
   });
 });

@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './support/a11y';
+import { lowContrastText } from './support/contrast';
 import { control, openApp, useBrowser } from './support/browser';
+import { focusedControl, smallTargets } from './support/controls';
 
 const browser = useBrowser();
 
@@ -32,6 +35,9 @@ describe('update prompt', () => {
       'READ UPDATE',
       'DOWNLOAD',
     ]);
+    await expectAccessible(page, 'update dialog');
+    expect(await lowContrastText(page), 'update dialog').toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
 
     await dialog(page).getByText('Later', { exact: false }).first().click();
     await dialog(page).waitFor({ state: 'hidden' });
@@ -53,6 +59,41 @@ describe('update prompt', () => {
     await waitForPrompt(page);
     expect(await page.getByText('Trails, now offline').isVisible()).toBe(true);
     expect((await buttonLabels(page)).map((l) => l.toUpperCase())).toEqual(['LATER']);
+    await expectAccessible(page, 'update dialog without actions');
+    expect(await lowContrastText(page), 'update dialog without actions').toEqual([]);
+    await page.context().close();
+  });
+
+  it("keeps the focus inside while open, closes with the browser's Back and gives the focus back", async () => {
+    await control('POST', 'app-version', {
+      latestVersion: '1.0.25',
+      latestBuild: 26,
+      downloadUrl: 'https://downloads.example.com/kinmoor.apk',
+      articleHandle: 'kinmoor-app-update-1-0-24',
+      articleTitle: null,
+    });
+    const page = await openApp(browser());
+    const logo = page.getByRole('button', {
+      name: 'Talvora logo. Discover a hidden pronunciation lesson.',
+    });
+    await logo.first().waitFor({ timeout: 20_000 });
+    await logo.first().focus();
+    await waitForPrompt(page);
+    const insideDialog = () =>
+      page.evaluate(() => document.activeElement?.closest('ion-alert') !== null);
+    await expect.poll(insideDialog).toBe(true);
+    for (let press = 0; press < 6; press++) {
+      await page.keyboard.press('Tab');
+      expect(await insideDialog()).toBe(true);
+    }
+
+    await page.goBack();
+    await dialog(page).waitFor({ state: 'hidden' });
+    expect(page.url()).toBe(inject('appUrl'));
+    expect(await page.locator('.k-home-hero-title').isVisible()).toBe(true);
+    await expect
+      .poll(() => focusedControl(page))
+      .toBe('button "Talvora logo. Discover a hidden pronunciation lesson."');
     await page.context().close();
   });
 });

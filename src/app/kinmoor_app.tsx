@@ -1,15 +1,26 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { AppShell } from '../app_shell/app_shell';
+import { platform } from '../platform/platform';
 import { NavigatorHost } from './navigator';
 
-setupIonicReact({ mode: 'md' });
+/** Ionic's page transitions do not follow the user's motion setting by themselves. */
+const prefersReducedMotion =
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+setupIonicReact({
+  mode: 'md',
+  animated: !prefersReducedMotion,
+  // The app's own back stack answers the back button (dialogs first, then pages, then Home),
+  // so Ionic's overlays must not close themselves on it as well.
+  hardwareBackButton: false,
+});
 
 /** The application object: Ionic in Material mode, one page stack whose root is the shell. */
 export function KinmoorApp(): ReactNode {
   return (
     <IonApp>
-      <NavigatorHost root={() => <AppShell />} />
+      <NavigatorHost root={() => <AppShell />} backNavigation={platform().backNavigation} />
     </IonApp>
   );
 }

@@ -2,12 +2,15 @@ import { IonNav } from '@ionic/react';
 import {
   createContext,
   useContext,
+  useEffect,
   useRef,
   useState,
   type ComponentType,
   type ReactElement,
   type ReactNode,
 } from 'react';
+import type { BackNavigation } from '../platform/platform';
+import { BackStack } from './back_stack';
 
 /**
  * The app has no addresses of its own: screens are pushed as full pages over the tabs. A push
@@ -28,12 +31,48 @@ export interface Navigator {
 
 interface PushedPage {
   resolve(result: unknown): void;
+  /** Takes the page out of the back stack. */
+  leave(): void;
+  /** The control that opened the page; it gets the focus back when the page is popped. */
+  readonly opener: HTMLElement | undefined;
 }
 
-export function createNavigator(element: () => HTMLIonNavElement | null): Navigator {
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), ion-button:not([disabled])';
+
+/**
+ * Moves the focus into a page that has just been pushed: to its main heading, else its first
+ * control, so a screen reader starts reading there and Tab continues from there.
+ */
+export function focusPage(page: Element | null | undefined): void {
+  if (!page) return;
+  const heading = page.querySelector<HTMLElement>('h1');
+  if (heading) {
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+    return;
+  }
+  page.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+}
+
+const activeControl = (): HTMLElement | undefined => {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+};
+
+export function createNavigator(
+  element: () => HTMLIonNavElement | null,
+  backStack?: BackStack,
+): Navigator {
   const stack: PushedPage[] = [];
-  const settleTop = (result: unknown) => stack.pop()?.resolve(result);
-  return {
+  const settleTop = (result: unknown) => {
+    const page = stack.pop();
+    page?.leave();
+    page?.resolve(result);
+    return page;
+  };
+  const navigator: Navigator = {
     get depth() {
       return stack.length;
     },
@@ -41,38 +80,137 @@ export function createNavigator(element: () => HTMLIonNavElement | null): Naviga
       const nav = element();
       if (!nav) return Promise.resolve(undefined);
       return new Promise<R | undefined>((resolve) => {
-        stack.push({ resolve: resolve as (r: unknown) => void });
-        void nav.push(() => <Component {...props} />);
+        const leave = backStack?.add({ close: () => void navigator.pop() }) ?? (() => undefined);
+        stack.push({ resolve: resolve as (r: unknown) => void, leave, opener: activeControl() });
+        void nav.push(() => <Component {...props} />).then(() => focusPage(nav.lastElementChild));
       });
     },
     async pop(result?: unknown) {
       const nav = element();
       if (!nav || stack.length === 0) return;
-      settleTop(result);
+      const page = settleTop(result);
       await nav.pop();
+      if (page?.opener?.isConnected) page.opener.focus({ preventScroll: true });
     },
     async popToRoot() {
       const nav = element();
       if (!nav) return;
-      while (stack.length > 0) settleTop(undefined);
+      let first: PushedPage | undefined;
+      while (stack.length > 0) first = settleTop(undefined);
       await nav.popToRoot();
+      if (first?.opener?.isConnected) first.opener.focus({ preventScroll: true });
     },
   };
+  return navigator;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const BackStackContext = createContext<BackStack | null>(null);
 
-/** Hosts the page stack; `root` is the first page (the shell). */
-export function NavigatorHost({ root }: { root: () => ReactElement }): ReactNode {
+/**
+ * Hosts the page stack; `root` is the first page (the shell). The user's "go back" reaches
+ * the pages and dialogs through the platform's back navigation.
+ */
+export function NavigatorHost({
+  root,
+  backNavigation,
+}: {
+  root: () => ReactElement;
+  backNavigation: BackNavigation;
+}): ReactNode {
   const navRef = useRef<HTMLIonNavElement>(null);
+  const [backStack] = useState(() => new BackStack(backNavigation));
   // The navigator reads the element only when a page is pushed or popped, never while rendering.
   // eslint-disable-next-line react-hooks/refs
-  const [navigator] = useState(() => createNavigator(() => navRef.current));
+  const [navigator] = useState(() => createNavigator(() => navRef.current, backStack));
+  useEffect(() => {
+    backStack.start();
+    const stopTracking = trackFocus();
+    return () => {
+      stopTracking();
+      backStack.dispose();
+    };
+  }, [backStack]);
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navRef} root={root} />
-    </NavigatorContext.Provider>
+    <BackStackContext.Provider value={backStack}>
+      <NavigatorContext.Provider value={navigator}>
+        <IonNav ref={navRef} root={root} />
+      </NavigatorContext.Provider>
+    </BackStackContext.Provider>
   );
+}
+
+const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading, ion-picker';
+
+/**
+ * The control that last had the focus outside every overlay. Ionic moves the focus into a
+ * dialog while it opens, before the dialog's own effects run, so the opener is taken from here.
+ */
+let lastFocusOutsideOverlays: HTMLElement | undefined;
+
+function trackFocus(): () => void {
+  const onFocusIn = (event: FocusEvent) => {
+    // The innermost element, so a tab button's link inside its shadow root is kept.
+    const target = event.composedPath()[0];
+    if (target instanceof HTMLElement && !target.closest(OVERLAYS)) {
+      lastFocusOutsideOverlays = target;
+    }
+  };
+  document.addEventListener('focusin', onFocusIn);
+  return () => document.removeEventListener('focusin', onFocusIn);
+}
+
+/**
+ * Gives the focus back to the control that had it when an overlay opened, if the overlay
+ * took it along (a toast never has it; a dialog traps it while open and drops it on close).
+ */
+function restoreFocus(opener: HTMLElement | undefined): void {
+  if (!opener || typeof requestAnimationFrame === 'undefined') return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    const lost = !active || active === document.body || active.closest(OVERLAYS) !== null;
+    if (lost && opener.isConnected) opener.focus({ preventScroll: true });
+  });
+}
+
+/**
+ * Registers an open dialog, sheet or toast with the back stack while `open` holds, so the
+ * back button and the browser's Back close it before anything beneath it, and the focus goes
+ * back to where it was once it has closed. `close` must dismiss it (and so eventually make
+ * `open` false).
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const backStack = useContext(BackStackContext);
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    if (!open || !backStack) return;
+    // Ionic may already have moved the focus into the dialog, or dropped it while presenting.
+    const active = activeControl();
+    const opener = active && !active.closest(OVERLAYS) ? active : lastFocusOutsideOverlays;
+    const leave = backStack.add({ close: () => closeRef.current() });
+    return () => {
+      leave();
+      // A dialog that opened by itself had no opener: the focus returns to where it was when
+      // the dialog took it.
+      restoreFocus(opener ?? lastFocusOutsideOverlays);
+    };
+  }, [open, backStack]);
+}
+
+/**
+ * Lets the root say what "go back" does when nothing is open over it; `handler` returns true
+ * when it did something (the shell returns to Home), false to let the app be left.
+ */
+export function useRootBackHandler(handler: () => boolean): void {
+  const backStack = useContext(BackStackContext);
+  const handlerRef = useRef(handler);
+  useEffect(() => {
+    handlerRef.current = handler;
+  });
+  useEffect(() => backStack?.setRootHandler(() => handlerRef.current()), [backStack]);
 }
 
 const detached: Navigator = {
@@ -89,3 +227,6 @@ export function useNavigator(): Navigator {
 
 /** Lets a test (or a preview) provide its own navigator. */
 export const NavigatorProvider = NavigatorContext.Provider;
+
+/** Lets a test provide its own back stack, on the fake platform. */
+export const BackStackProvider = BackStackContext.Provider;

@@ -24,6 +24,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
+import { useBackLayer, useRootBackHandler } from '../app/navigator';
 import { createHomeLink, type ContentBundle } from '../content/content_models';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
@@ -48,12 +49,16 @@ const TABS: readonly TabSpec[] = [
   { name: 'account', label: 'Account', icon: personOutline, selectedIcon: person },
 ];
 
-/** A tab whose own screen has not been built yet shows the brand header on the page colour. */
-function HeaderOnlyTab(): ReactNode {
+/**
+ * A tab whose own screen has not been built yet shows the brand header on the page colour,
+ * with the tab's name as the heading a screen reader finds.
+ */
+function HeaderOnlyTab({ label }: { label: string }): ReactNode {
   return (
     <IonContent fullscreen>
       <div className="k-tab-page">
         <BrandedHeader />
+        <h1 className="k-visually-hidden">{label}</h1>
       </div>
     </IonContent>
   );
@@ -115,20 +120,26 @@ function LiveTabs({
         </IonTab>
         {TABS.slice(1).map((tab) => (
           <IonTab tab={tab.name} key={tab.name}>
-            <HeaderOnlyTab />
+            <HeaderOnlyTab label={tab.label} />
           </IonTab>
         ))}
-        <IonTabBar slot="bottom" selectedTab={selected}>
-          {TABS.map((tab) => (
-            <IonTabButton tab={tab.name} key={tab.name}>
-              <IonIcon
-                aria-hidden="true"
-                icon={tab.name === selected ? tab.selectedIcon : tab.icon}
-              />
-              <IonLabel>{tab.label}</IonLabel>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
+        {/* A landmark around the tab bar, so a screen reader finds the five sections and axe
+            counts every text of the page inside one. Ionic finds its tab bar anywhere inside. */}
+        <nav slot="bottom" aria-label="Sections" className="k-shell-tab-bar">
+          <IonTabBar selectedTab={selected}>
+            {TABS.map((tab) => (
+              // Without an address Ionic's tab button renders a link the keyboard cannot reach.
+              // The address is never followed: the button cancels the click and selects the tab.
+              <IonTabButton tab={tab.name} key={tab.name} href={`#${tab.name}`}>
+                <IonIcon
+                  aria-hidden="true"
+                  icon={tab.name === selected ? tab.selectedIcon : tab.icon}
+                />
+                <IonLabel>{tab.label}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </nav>
       </IonTabs>
     </div>
   );
@@ -136,6 +147,8 @@ function LiveTabs({
 
 function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
   const prompt = shell.updatePrompt;
+  const alertRef = useRef<HTMLIonAlertElement>(null);
+  useBackLayer(prompt !== undefined, () => void alertRef.current?.dismiss(undefined, 'cancel'));
   const buttons: AlertButton[] = [{ text: 'Later', role: 'cancel' }];
   const article = prompt?.article;
   if (article) {
@@ -154,6 +167,7 @@ function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
   }
   return (
     <IonAlert
+      ref={alertRef}
       isOpen={prompt !== undefined}
       header={prompt?.title}
       message={prompt?.message}
@@ -172,6 +186,13 @@ export function AppShell({ controller }: { controller?: AppShellController }): R
     shell.start();
     return () => shell.dispose();
   }, [shell]);
+
+  // With nothing open over the tabs, "go back" from another tab returns to Home first.
+  useRootBackHandler(() => {
+    if (!shell.hasLiveContent || shell.selectedIndex === 0) return false;
+    shell.selectTab(0);
+    return true;
+  });
 
   // Once shown, the tabs stay mounted under the loading and offline screens with the last live
   // bundle, so each tab comes back where the shopper left it: scroll, carousel, pushed pages.

@@ -118,6 +118,24 @@ describe('_splitText and _textList', () => {
     ['escapes typed literally', 'a\\nb\\r\\nc', ['a', 'b', 'c']],
     ['typed bullets', 'Pack: • water •  snacks', ['Pack:', 'water', 'snacks']],
     ['blank lines', '\n\n  \n', []],
+    ['a named reference', '<p>Fish &amp; chips</p>', ['Fish & chips']],
+    ['a no-break space', '5&nbsp;L', ['5\u00a0L']],
+    ['Latin-1 and typographic names', 'Caf&eacute; &copy; &yuml; &hellip;', ['Café © ÿ …']],
+    ['numeric references', 'it&#8217;s &#x2014; &#39;on&#39;', ["it\u2019s \u2014 'on'"]],
+    ['an unknown or unterminated reference', '&madeup; &amp', ['&madeup; &amp']],
+    ['an escaped tag stays text', '&lt;b&gt;bold&lt;/b&gt;', ['<b>bold</b>']],
+    ['a decoded line break', 'a&#10;b', ['a', 'b']],
+    ['a referenced bullet', 'Pack:&bull;water', ['Pack:', 'water']],
+    ['signs in plain text', 'a < b and c > d', ['a < b and c > d']],
+    [
+      'a sign before a tag',
+      'Keep the pack < 12 kg.<br>Always',
+      ['Keep the pack < 12 kg.', 'Always'],
+    ],
+    ['a sign that never closes', 'x <b>y</b> <z and more', ['x y <z and more']],
+    ['a comment', 'a<!-- note -->b', ['ab']],
+    ['a line break with attributes is removed, as any other tag', 'a<br class="x">b', ['ab']],
+    ['a tag named like a list item', '<list>a</list><li>b', ['a', 'b']],
   ])('%s', (_name, text, lines) => {
     expect(_splitText(text)).toEqual(lines);
   });

@@ -1,4 +1,5 @@
 import { tryParseJson, isJsonObject } from '../platform/http';
+import { splitRichText } from './rich_text';
 import {
   fetchCommunityContent,
   fetchCommunityContentFromBackend,
@@ -129,20 +130,7 @@ export function _parseBool(text: string | undefined): boolean {
 
 /** Rich or plain text as lines: paragraphs, line breaks and bullet items each become one. */
 export function _splitText(text: string): string[] {
-  const plain = text
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<li\b[^>]*>/gi, '• ')
-    .replace(/<\/(p|div|li|h[1-6])\s*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/\r\n/g, '\n')
-    .replace(/\r/g, '\n')
-    // Editors sometimes type the escapes themselves instead of a line break.
-    .replace(/\\r\\n/g, '\n')
-    .replace(/\\n/g, '\n');
-  return plain
-    .split(/\n|\s*•\s*/)
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== '');
+  return splitRichText(text);
 }
 
 export function _textList(fields: Fields, key: string): string[] {

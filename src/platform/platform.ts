@@ -30,12 +30,27 @@ export interface UrlLauncher {
   launch(url: string | URL): Promise<boolean>;
 }
 
+/**
+ * The user's "go back": Android's back button, or the browser's Back. The app keeps a stack
+ * of open pages and dialogs over its root and tells the platform how deep it is, so that in a
+ * browser each of them owns one history entry and Back closes the top one.
+ */
+export interface BackNavigation {
+  /** Calls the listener once per step the user goes back. Returns the unsubscribe. */
+  onBack(listener: () => void): () => void;
+  /** The number of pages and dialogs open over the root. */
+  setDepth(depth: number): void;
+  /** Leaves the app from its root (Android); in a browser leaving is the browser's own Back. */
+  exitApp(): void;
+}
+
 export interface Platform {
   readonly kind: 'android' | 'web' | 'test';
   readonly secureStore: SecureStore;
   readonly lifecycle: Lifecycle;
   channel(name: string): PlatformChannel;
   readonly urlLauncher: UrlLauncher;
+  readonly backNavigation: BackNavigation;
 }
 
 const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);

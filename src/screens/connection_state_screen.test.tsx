@@ -18,7 +18,14 @@ function indices(...sequence: number[]) {
   return vi.fn(() => (sequence[Math.min(i++, sequence.length - 1)] + 0.5) / loadingMessages.length);
 }
 
-const liveText = () => document.querySelector('[aria-live="polite"]')?.textContent;
+/** The message shown now (the incoming one while two cross-fade). */
+const liveText = () => document.querySelector('.k-connection-state__live')?.textContent;
+
+/** What a screen reader would announce: the text of every live region. */
+const announced = () =>
+  [...document.querySelectorAll('[aria-live], [role="status"], [role="alert"]')].map(
+    (region) => region.textContent,
+  );
 
 describe('loading form', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -76,6 +83,16 @@ describe('loading form', () => {
     expect(outgoing).toHaveClass('k-connection-state__message--out');
     expect(screen.getByText(loadingMessages[3])).toHaveClass('k-connection-state__message--in');
     expect(liveText()).toBe(loadingMessages[3]);
+  });
+
+  it('announces the loading state once, not each rotating message', () => {
+    const { rerender } = render(<ConnectionStateScreen isLoading random={indices(0, 1, 2)} />);
+    expect(announced()).toEqual(['Loading']);
+    act(() => vi.advanceTimersByTime(MESSAGE_PERIOD_MS * 2));
+    expect(liveText()).toBe(loadingMessages[2]);
+    expect(announced()).toEqual(['Loading']);
+    rerender(<ConnectionStateScreen isLoading={false} />);
+    expect(announced()).toEqual(['The fox has gone exploring']);
   });
 
   it('leaves no timer behind on unmount, so no later tick can draw', () => {

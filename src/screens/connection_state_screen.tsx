@@ -111,7 +111,11 @@ export function ConnectionStateScreen({
               <img src={`${base}assets/branding/community_fox_napping.png`} alt="" />
             </div>
           )}
-          <h1 className="k-headline-medium k-connection-state__title">{title}</h1>
+          {/* The state is announced once, and again when loading turns into offline; the
+              rotating messages below are read when reached, never announced on each change. */}
+          <div role="status">
+            <h1 className="k-headline-medium k-connection-state__title">{title}</h1>
+          </div>
           <div className="k-connection-state__messages">
             {isLoading && message.previous !== undefined && (
               <p
@@ -122,7 +126,7 @@ export function ConnectionStateScreen({
                 {loadingMessages[message.previous]}
               </p>
             )}
-            <div className="k-connection-state__live" aria-live="polite">
+            <div className="k-connection-state__live">
               <p
                 key={`in-${message.generation}`}
                 className={

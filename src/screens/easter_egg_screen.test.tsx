@@ -2,7 +2,9 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider, type Navigator } from '../app/navigator';
+import { BackStack } from '../app/back_stack';
+import { BackStackProvider, NavigatorProvider, type Navigator } from '../app/navigator';
+import { createFakePlatform } from '../test/fake_platform';
 import { EasterEggScreen } from './easter_egg_screen';
 
 setupIonicReact({ mode: 'md' });
@@ -137,6 +139,31 @@ describe('EasterEggScreen', () => {
       expect(button()).toHaveTextContent('PLAY PRONUNCIATION');
     },
   );
+
+  it('the back button takes the message away first, then leaves the page', async () => {
+    const platform = createFakePlatform();
+    const backStack = new BackStack(platform.backNavigation);
+    backStack.start();
+    // The page itself, as the navigator registers it when it pushes the screen.
+    backStack.add({ close: () => void nav.pop() });
+    render(
+      <BackStackProvider value={backStack}>
+        <NavigatorProvider value={nav}>
+          <EasterEggScreen />
+        </NavigatorProvider>
+      </BackStackProvider>,
+    );
+    player().nextPlay = () => Promise.reject(new Error('decode failed'));
+    await userEvent.click(button());
+    expect(toast().isOpen).toBe(true);
+    expect(platform.backDepth).toBe(2);
+
+    act(() => platform.pressBack());
+    expect(toast().isOpen).toBeFalsy();
+    expect(nav.pop).not.toHaveBeenCalled();
+    act(() => platform.pressBack());
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
 
   it('does not count a play interrupted by the next press as a failure', async () => {
     renderScreen();

@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, play, volumeHigh } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../app/navigator';
+import { useBackLayer, useNavigator } from '../app/navigator';
 import './easter_egg_screen.css';
 
 const CLIP_FAILED = 'The fox lost the pronunciation clip.';
@@ -79,6 +79,8 @@ function usePronunciation(url: string, onFailure: () => void) {
 export function EasterEggScreen(): ReactNode {
   const nav = useNavigator();
   const [toastOpen, setToastOpen] = useState(false);
+  // The back button takes the message away before it leaves the page.
+  useBackLayer(toastOpen, () => setToastOpen(false));
   const { isPlaying, restart } = usePronunciation(
     `${import.meta.env.BASE_URL}audio/talvora_pronunciation.m4a`,
     () => setToastOpen(true),

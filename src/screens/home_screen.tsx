@@ -122,15 +122,20 @@ function _HeroCard({ feature, onTap }: { feature: HomeFeature; onTap: () => void
       ) : null}
       <div className="k-home-hero-shade" />
       <div className="k-home-hero-content">
-        <p className="k-home-hero-eyebrow">{feature.eyebrow.toUpperCase()}</p>
+        {feature.eyebrow.trim() !== '' && (
+          <p className="k-home-hero-eyebrow">{feature.eyebrow.toUpperCase()}</p>
+        )}
         <div className="k-home-hero-gap" />
-        <_HeroTitle title={feature.title} />
-        <p className="k-home-hero-description">{feature.description}</p>
-        {/* Shown even without a label: the destination is still worth reaching. */}
-        <button type="button" className="k-home-hero-button ion-activatable" onClick={onTap}>
-          {feature.buttonLabel.toUpperCase()}
-          <IonRippleEffect />
-        </button>
+        {/* Title, description and button sit on a scrim, so they read over any picture. */}
+        <div className="k-home-hero-text">
+          <_HeroTitle title={feature.title} />
+          <p className="k-home-hero-description">{feature.description}</p>
+          {/* Shown even without a label: the destination is still worth reaching. */}
+          <button type="button" className="k-home-hero-button ion-activatable" onClick={onTap}>
+            {feature.buttonLabel.toUpperCase()}
+            <IonRippleEffect />
+          </button>
+        </div>
       </div>
     </section>
   );

@@ -128,6 +128,20 @@ describe('AppUpdateService.check', () => {
     expect(info.updateAvailable).toBe(true);
   });
 
+  it.each<[string, FakeAnswer, boolean]>([
+    ['an HTML page', { status: 200, body: '<html></html>' }, true],
+    ['a cut-off body', { status: 200, body: '{"latestVersion": "1.0' }, true],
+    ['a network failure', new TypeError('offline'), true],
+    ['a JSON list', { status: 200, body: '[1,2]' }, false],
+    ['a server error', { status: 503, body: 'busy' }, false],
+  ])('logs the failed check for %s: %s', async (_name, answer, logged) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await check(answer).result;
+    const lines = debug.mock.calls.map((call) => String(call[0]));
+    expect(lines.some((line) => line.startsWith('[app-update] check failed: '))).toBe(logged);
+    debug.mockRestore();
+  });
+
   it('asks nothing without a hub backend', async () => {
     const { http, result } = check(
       { status: 200, body: {} },

@@ -1,4 +1,4 @@
-import { isJsonObject, tryParseJson, type HttpClient } from '../platform/http';
+import { isJsonObject, type HttpClient } from '../platform/http';
 import { log } from './log';
 import { HubTimeouts, hubHeaders } from './hub_api';
 import { ShopifyConfig, type ShopifyConfigValues } from '../shopify/shopify_config';
@@ -149,7 +149,9 @@ export class AppUpdateService {
         timeoutMs: HubTimeouts.appVersion,
       });
       if (response.status < 200 || response.status > 299) return undefined;
-      const body = tryParseJson(response.text);
+      // A body that is not JSON at all is a failure worth the log line; valid JSON of the
+      // wrong shape is just nothing to offer.
+      const body = JSON.parse(response.text) as unknown;
       if (!isJsonObject(body)) return undefined;
       return appUpdateInfoFromJson(body, this.config.appVersion);
     } catch (error) {

@@ -24,6 +24,11 @@ describe('hub endpoint rule', () => {
     ['hub.example.com', true],
     ['https://', true],
     ['mailto:team@example.com', true],
+    ['https:///x', true],
+    ['https:/hub.example.com', true],
+    ['https:hub.example.com', true],
+    ['https://user@:8443/x', true],
+    ['https://?q=1', true],
   ])('unusable base %j has no endpoint (hasBackendApi %s)', (base, hasBackend) => {
     const config = withBackend(base);
     expect(config.hasBackendApi).toBe(hasBackend);

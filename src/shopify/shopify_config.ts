@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '../../build/loopback';
+import { authorityHost, isLoopbackHost } from '../../build/loopback';
 import { buildSettings, type BuildSettings } from './build_settings';
 
 /**
@@ -16,7 +16,8 @@ export function originForHost(hostSetting: string): string {
  */
 export function backendEndpoint(backendBaseUrl: string, path: string): URL | undefined {
   const base = backendBaseUrl.trim();
-  if (base === '') return undefined;
+  // An address counts only with its authority spelled out: "https:///x" names no host.
+  if (base === '' || authorityHost(base) === undefined) return undefined;
   let uri: URL;
   try {
     uri = new URL(base);

@@ -49,6 +49,12 @@ export interface FakePlatform extends Platform {
   resume(): void;
   /** Runs the first-frame callbacks. */
   paintFirstFrame(): void;
+  /** Presses the back button, as Android's would. */
+  pressBack(): void;
+  /** The depth the app last reported: pages and dialogs open over the root. */
+  readonly backDepth: number;
+  /** How often the app asked to be left. */
+  readonly exits: number;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -56,6 +62,9 @@ export function createFakePlatform(): FakePlatform {
   const frameCallbacks: (() => void)[] = [];
   const channels = new Map<string, FakeChannel>();
   const launched: string[] = [];
+  const backListeners = new Set<() => void>();
+  let backDepth = 0;
+  let exits = 0;
   return {
     kind: 'test',
     secureStore: new FakeSecureStore(),
@@ -81,6 +90,27 @@ export function createFakePlatform(): FakePlatform {
         launched.push(String(url));
         return Promise.resolve(true);
       },
+    },
+    backNavigation: {
+      onBack(listener) {
+        backListeners.add(listener);
+        return () => backListeners.delete(listener);
+      },
+      setDepth(depth) {
+        backDepth = depth;
+      },
+      exitApp() {
+        exits++;
+      },
+    },
+    pressBack() {
+      for (const listener of [...backListeners]) listener();
+    },
+    get backDepth() {
+      return backDepth;
+    },
+    get exits() {
+      return exits;
     },
     resume() {
       for (const listener of [...resumeListeners]) listener();

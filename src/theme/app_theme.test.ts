@@ -60,6 +60,15 @@ describe('colour scheme', () => {
     },
   );
 
+  it.each(['#f8f5ef', '#f0e9dd', '#ffffff'])(
+    'small red text in the darker red reads at least 4.5:1 on %s',
+    (background) => {
+      const dark = compiledVariables()['--k-color-brand-red-dark'];
+      expect(contrast(dark, background)).toBeGreaterThanOrEqual(4.5);
+      expect(luminance(dark)).toBeLessThan(luminance(cssColor(brandRed)));
+    },
+  );
+
   it('body text reads well on the page background', () => {
     const v = compiledVariables();
     expect(contrast(v['--ion-text-color'], v['--ion-background-color'])).toBeGreaterThan(7);

@@ -1,4 +1,9 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+import {
+  Hct,
+  SchemeTonalSpot,
+  TonalPalette,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
 import { brandRed, paper, white } from './palette';
 
 /**
@@ -91,6 +96,14 @@ export function appColorScheme(): Record<SchemeRole, number> {
   return { ...roles, primary: brandRed, surface: paper };
 }
 
+/**
+ * The brand red at tone 40 of its own palette (same hue and chroma, darker): the brand red
+ * itself reads 4.37:1 on the page, short of 4.5:1, so small red text takes this one.
+ */
+export function brandRedDark(): number {
+  return TonalPalette.fromInt(brandRed).tone(40);
+}
+
 export function buildAppThemeVariables(): Record<string, string> {
   const scheme = appColorScheme();
   const background = rgbOf(paper);
@@ -99,6 +112,7 @@ export function buildAppThemeVariables(): Record<string, string> {
   for (const role of SCHEME_ROLES) variables[`--k-color-${kebab(role)}`] = hex(rgbOf(scheme[role]));
   return {
     ...variables,
+    '--k-color-brand-red-dark': hex(rgbOf(brandRedDark())),
     ...ionicColor('primary', scheme.primary, scheme.onPrimary),
     ...ionicColor('secondary', scheme.secondary, scheme.onSecondary),
     ...ionicColor('tertiary', scheme.tertiary, scheme.onTertiary),

@@ -1,7 +1,13 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { launchableUrl, type Platform, type PlatformChannel, type SecureStore } from '../platform';
+import {
+  launchableUrl,
+  type BackNavigation,
+  type Platform,
+  type PlatformChannel,
+  type SecureStore,
+} from '../platform';
 import { ShopifyConfig } from '../../shopify/shopify_config';
 
 function keystoreSecureStore(): SecureStore {
@@ -61,6 +67,22 @@ function appUrlChannel(name: string): PlatformChannel {
   };
 }
 
+/** Android's back button. With a listener registered the system no longer leaves by itself. */
+function androidBackNavigation(): BackNavigation {
+  return {
+    onBack(listener) {
+      const handle = App.addListener('backButton', () => listener());
+      return () => void handle.then((h) => h.remove());
+    },
+    setDepth() {
+      // The back button has no history to keep in step.
+    },
+    exitApp() {
+      void App.exitApp();
+    },
+  };
+}
+
 export function createCapacitorPlatform(): Platform {
   return {
     kind: 'android',
@@ -85,5 +107,6 @@ export function createCapacitorPlatform(): Platform {
         return result.completed;
       },
     },
+    backNavigation: androidBackNavigation(),
   };
 }

@@ -1,4 +1,5 @@
 import { launchableUrl, type Lifecycle, type Platform, type PlatformChannel } from '../platform';
+import { createWebBackNavigation } from './web_back_navigation';
 import { createWebSecureStore } from './web_secure_store';
 
 function webLifecycle(): Lifecycle {
@@ -66,5 +67,6 @@ export function createWebPlatform(): Platform {
         return Promise.resolve(true);
       },
     },
+    backNavigation: createWebBackNavigation(),
   };
 }
