@@ -66,6 +66,13 @@ describe('update record', () => {
       appUpdateInfoFromJson({ downloadUrl: ' https://EXAMPLE.com/a b.apk' }, CURRENT).downloadUrl,
     ).toBe('https://example.com/a%20b.apk');
   });
+
+  it.each(['https:///kinmoor.apk', 'https:/hub.example.com/kinmoor.apk', 'https:kinmoor.apk'])(
+    'offers no download for %s, an address without a host',
+    (downloadUrl) => {
+      expect(appUpdateInfoFromJson({ downloadUrl }, CURRENT).downloadUrl).toBeUndefined();
+    },
+  );
 });
 
 describe('AppUpdateService.check', () => {

@@ -1,3 +1,4 @@
+import { authorityHost } from '../../build/loopback';
 import { isJsonObject, type HttpClient } from '../platform/http';
 import { log } from './log';
 import { HubTimeouts, hubHeaders } from './hub_api';
@@ -94,7 +95,9 @@ function _nonEmpty(value: unknown, key: string): string | undefined {
 
 function _httpsUrl(value: unknown, key: string): string | undefined {
   const text = _nonEmpty(value, key);
-  if (text === undefined) return undefined;
+  // The URL parser makes a host out of the path of "https:///x" or "https:/x"; such an address
+  // names no server and is not offered.
+  if (text === undefined || authorityHost(text) === undefined) return undefined;
   try {
     const url = new URL(text);
     return url.protocol === 'https:' && url.hostname !== '' ? url.href : undefined;
