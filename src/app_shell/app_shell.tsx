@@ -28,6 +28,8 @@ import { createHomeLink } from '../content/content_models';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { BrandedHeader } from '../views/branded_header';
+import { CartIconButton } from '../views/cart_icon_button';
+import type { CartController } from '../shopify/cart_controller';
 import { platform } from '../platform/platform';
 import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
 import { createShellDependencies } from './shell_dependencies';
@@ -49,17 +51,17 @@ const TABS: readonly TabSpec[] = [
 ];
 
 /** A tab whose own screen has not been built yet shows the brand header on the page colour. */
-function HeaderOnlyTab(): ReactNode {
+function HeaderOnlyTab({ trailing }: { trailing?: ReactNode }): ReactNode {
   return (
     <IonContent fullscreen>
       <div className="k-tab-page">
-        <BrandedHeader />
+        <BrandedHeader trailing={trailing} />
       </div>
     </IonContent>
   );
 }
 
-function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
+function LiveTabs({ shell }: { shell: AppShellController<CartController> }): ReactNode {
   const selected = TAB_NAMES[shell.selectedIndex];
 
   // Ionic's basic tabs keep their own selection and start on the first tab by themselves; the
@@ -88,6 +90,7 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
   };
 
   const openHomeLink = shell._openHomeLink.bind(shell);
+  const cart = shell.cartController;
   return (
     <div ref={hostRef} className="k-shell-tabs">
       <IonTabs onIonTabsDidChange={(event) => onTabsDidChange(event.detail.tab)}>
@@ -101,7 +104,11 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
         </IonTab>
         {TABS.slice(1).map((tab) => (
           <IonTab tab={tab.name} key={tab.name}>
-            <HeaderOnlyTab />
+            <HeaderOnlyTab
+              trailing={
+                tab.name === 'shop' && cart ? <CartIconButton cartController={cart} /> : undefined
+              }
+            />
           </IonTab>
         ))}
         <IonTabBar slot="bottom" selectedTab={selected}>
@@ -150,7 +157,11 @@ function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
 }
 
 /** The root page: the loading fox, the five tabs, or the napping fox with "Try again". */
-export function AppShell({ controller }: { controller?: AppShellController }): ReactNode {
+export function AppShell({
+  controller,
+}: {
+  controller?: AppShellController<CartController>;
+}): ReactNode {
   const [shell] = useState(() => controller ?? new AppShellController(createShellDependencies()));
   useListenable(shell);
 
