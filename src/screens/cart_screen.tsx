@@ -25,7 +25,7 @@ import {
   type InAppBrowserRequest,
 } from '../shopify/checkout';
 import type { ShopifyCart, ShopifyCartLine } from '../shopify/shopify_models';
-import { isViewableImageUrl } from '../views/viewable_image';
+import { isViewableMediaUrl } from '../views/viewable_media';
 import { openInPlainFrame } from './plain_frame_browser_screen';
 import './cart_screen.css';
 
@@ -105,7 +105,7 @@ export function CartScreen({ cartController, checkout = appCheckoutWiring }: Car
 const _LineImage = function LineImage({ line }: { line: ShopifyCartLine }): ReactNode {
   const [failed, setFailed] = useState(false);
   const url = line.image?.url;
-  if (!url || failed || !isViewableImageUrl(url)) {
+  if (!url || failed || !isViewableMediaUrl(url)) {
     return <IonIcon className="k-cart__line-icon" icon={bagHandleOutline} aria-hidden="true" />;
   }
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sandboxSettings } from '../../build/profiles';
 import { createShopifyConfig } from '../shopify/shopify_config';
-import { isViewableImageUrl } from './viewable_image';
+import { isViewableMediaUrl } from './viewable_media';
 
 const sandbox = createShopifyConfig(sandboxSettings({ KINMOOR_SANDBOX_PORT: '4700' }));
 const production = createShopifyConfig({
@@ -12,7 +12,7 @@ const production = createShopifyConfig({
   backendBaseUrl: 'https://hub.orvelle.co.za',
 });
 
-describe('isViewableImageUrl', () => {
+describe('isViewableMediaUrl', () => {
   it.each<[string, boolean, boolean]>([
     ['https://cdn.shopify.com/s/files/1/album.jpg', true, true],
     ['http://store.localhost:4700/images/album-traverse-1.svg', true, false],
@@ -30,7 +30,7 @@ describe('isViewableImageUrl', () => {
     ['not an address', false, false],
     ['', false, false],
   ])('%j: sandbox %s, production %s', (address, inSandbox, inProduction) => {
-    expect(isViewableImageUrl(address, sandbox)).toBe(inSandbox);
-    expect(isViewableImageUrl(address, production)).toBe(inProduction);
+    expect(isViewableMediaUrl(address, sandbox)).toBe(inSandbox);
+    expect(isViewableMediaUrl(address, production)).toBe(inProduction);
   });
 });

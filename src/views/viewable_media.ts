@@ -29,7 +29,7 @@ function plainHttpHosts(config: ShopifyConfigValues): Set<string> {
  * or line breaks that the browser would quietly strip, are never loaded; the viewer shows
  * its broken-picture box instead.
  */
-export function isViewableImageUrl(
+export function isViewableMediaUrl(
   address: string,
   config: ShopifyConfigValues = ShopifyConfig,
 ): boolean {

@@ -1,0 +1,118 @@
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  TransformComponent,
+  TransformWrapper,
+  type ReactZoomPanPinchRef,
+} from 'react-zoom-pan-pinch';
+import { isViewableMediaUrl } from './viewable_media';
+import './zoom_area.css';
+
+export interface ZoomAreaProps {
+  readonly src: string;
+  /** The picture's accessibility label. */
+  readonly alt: string;
+  readonly maxScale: number;
+  /** Told whenever the zoom changes, so a pager can stop swiping while a picture is zoomed. */
+  readonly onZoomedChange?: (zoomed: boolean) => void;
+  /** Shown instead of the picture when it cannot be loaded. */
+  readonly fallback: ReactNode;
+}
+
+const KEY_ZOOM_STEP = 0.5;
+const KEY_PAN_STEP = 60;
+
+/**
+ * One picture fitted whole into its box, zoomable from 1 to `maxScale`: pinch and double-tap
+ * on touch screens, the wheel and double-click with a mouse, + and - (and 0 to reset) from
+ * the keyboard, arrows to move a zoomed picture. The picture is held inside its box, so it
+ * never leaves the screen; at scale 1 it does not pan at all, which leaves swipes to the
+ * pager around it.
+ */
+export function ZoomArea({ src, alt, maxScale, onZoomedChange, fallback }: ZoomAreaProps) {
+  const [failed, setFailed] = useState(false);
+  const [zoomed, setZoomed] = useState(false);
+  const controls = useRef<ReactZoomPanPinchRef>(null);
+
+  if (failed || !isViewableMediaUrl(src)) return <>{fallback}</>;
+
+  const onTransform = (_ref: ReactZoomPanPinchRef, state: { scale: number }) => {
+    const now = state.scale > 1.01;
+    if (now === zoomed) return;
+    setZoomed(now);
+    onZoomedChange?.(now);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const zoom = controls.current;
+    if (!zoom) return;
+    const handled = (() => {
+      switch (event.key) {
+        case '+':
+        case '=':
+          void zoom.zoomIn(KEY_ZOOM_STEP);
+          return true;
+        case '-':
+          void zoom.zoomOut(KEY_ZOOM_STEP);
+          return true;
+        case '0':
+          zoom.resetTransform();
+          return true;
+      }
+      if (!zoomed) return false;
+      const pan: Record<string, [number, number]> = {
+        ArrowLeft: [KEY_PAN_STEP, 0],
+        ArrowRight: [-KEY_PAN_STEP, 0],
+        ArrowUp: [0, KEY_PAN_STEP],
+        ArrowDown: [0, -KEY_PAN_STEP],
+      };
+      const delta = pan[event.key];
+      if (!delta) return false;
+      void zoom.panBy(delta[0], delta[1]);
+      return true;
+    })();
+    if (handled) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+
+  return (
+    // The area takes focus so the keyboard can zoom it; its role names what it does.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
+    <div
+      className="k-zoom-area"
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+      tabIndex={0}
+      role="group"
+      aria-roledescription="zoomable picture"
+      aria-label={alt === '' ? 'Picture, zoomable' : `${alt}, zoomable`}
+      onKeyDown={onKeyDown}
+    >
+      <TransformWrapper
+        ref={controls}
+        minScale={1}
+        maxScale={maxScale}
+        initialScale={1}
+        limitToBounds
+        centerZoomedOut
+        centerOnInit
+        doubleClick={{ mode: 'toggle', step: 1.2 }}
+        panning={{ disabled: !zoomed, velocityDisabled: true }}
+        pinch={{ step: 5 }}
+        wheel={{ step: 0.15 }}
+        onTransform={onTransform}
+      >
+        <TransformComponent wrapperClass="k-zoom-area__wrapper" contentClass="k-zoom-area__content">
+          <img
+            className="k-zoom-area__image"
+            src={src}
+            alt={alt}
+            decoding="async"
+            draggable={false}
+            onError={() => setFailed(true)}
+          />
+        </TransformComponent>
+      </TransformWrapper>
+    </div>
+  );
+}
