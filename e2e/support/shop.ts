@@ -112,3 +112,8 @@ export async function orderTotalsOf(email: string): Promise<string[]> {
   };
   return body.data.customer.orders.nodes.map((order) => order.totalPrice.amount);
 }
+
+/** A live access token of a test customer, as the app holds it after signing in. */
+export async function customerToken(email: string): Promise<string> {
+  return (await signIn(sharedSandbox(), email)).accessToken;
+}

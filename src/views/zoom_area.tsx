@@ -1,4 +1,11 @@
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import {
   TransformComponent,
   TransformWrapper,
@@ -19,6 +26,9 @@ export interface ZoomAreaProps {
 }
 
 const KEY_ZOOM_STEP = 0.5;
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SCALE = 2.5;
+const DOUBLE_TAP_ANIMATION_MS = 200;
 const KEY_PAN_STEP = 60;
 
 /**
@@ -40,6 +50,54 @@ export function ZoomArea({ src, alt, maxScale, onZoomedChange, fallback }: ZoomA
     if (now === zoomed) return;
     setZoomed(now);
     onZoomedChange?.(now);
+  };
+
+  /**
+   * A double tap or double-click zooms in at that point, or back out when zoomed. Handled
+   * here rather than by the library, whose own double tap loses its reset to the alignment
+   * that follows a pinch.
+   */
+  const toggleAt = (clientX: number, clientY: number) => {
+    const zoom = controls.current;
+    const wrapper = zoom?.instance.wrapperComponent;
+    if (!zoom || !wrapper) return;
+    if (zoomed) {
+      zoom.resetTransform(DOUBLE_TAP_ANIMATION_MS);
+      return;
+    }
+    const box = wrapper.getBoundingClientRect();
+    const x = clientX - box.left;
+    const y = clientY - box.top;
+    // Scaling about the tapped point keeps the picture covering its box, inside the bounds.
+    const scale = Math.min(maxScale, DOUBLE_TAP_SCALE);
+    zoom.setTransform(x * (1 - scale), y * (1 - scale), scale, DOUBLE_TAP_ANIMATION_MS);
+  };
+  const firstTap = useRef<number | undefined>(undefined);
+  const pendingToggle = useRef<{ x: number; y: number } | undefined>(undefined);
+  const lastTouchAt = useRef(Number.NEGATIVE_INFINITY);
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType !== 'touch' || !event.isPrimary) return;
+    const now = event.timeStamp;
+    lastTouchAt.current = now;
+    if (firstTap.current !== undefined && now - firstTap.current < DOUBLE_TAP_MS) {
+      firstTap.current = undefined;
+      pendingToggle.current = { x: event.clientX, y: event.clientY };
+    } else {
+      firstTap.current = now;
+    }
+  };
+  // The zoom runs once the second tap has ended: the library settles every touch that ends
+  // with an alignment of its own, which would cut a zoom started earlier short.
+  const onPointerUp = () => {
+    const point = pendingToggle.current;
+    if (!point) return;
+    pendingToggle.current = undefined;
+    requestAnimationFrame(() => toggleAt(point.x, point.y));
+  };
+  const onDoubleClick = (event: MouseEvent) => {
+    // A double-click that follows touches is the browser's echo of a double tap.
+    if (event.timeStamp - lastTouchAt.current < 1000) return;
+    toggleAt(event.clientX, event.clientY);
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -87,6 +145,9 @@ export function ZoomArea({ src, alt, maxScale, onZoomedChange, fallback }: ZoomA
       aria-roledescription="zoomable picture"
       aria-label={alt === '' ? 'Picture, zoomable' : `${alt}, zoomable`}
       onKeyDown={onKeyDown}
+      onPointerDownCapture={onPointerDown}
+      onPointerUpCapture={onPointerUp}
+      onDoubleClickCapture={onDoubleClick}
     >
       <TransformWrapper
         ref={controls}
@@ -96,7 +157,7 @@ export function ZoomArea({ src, alt, maxScale, onZoomedChange, fallback }: ZoomA
         limitToBounds
         centerZoomedOut
         centerOnInit
-        doubleClick={{ mode: 'toggle', step: 1.2 }}
+        doubleClick={{ disabled: true }}
         panning={{ disabled: !zoomed, velocityDisabled: true }}
         pinch={{ step: 5 }}
         wheel={{ step: 0.15 }}
