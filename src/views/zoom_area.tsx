@@ -43,8 +43,6 @@ export function ZoomArea({ src, alt, maxScale, onZoomedChange, fallback }: ZoomA
   const [zoomed, setZoomed] = useState(false);
   const controls = useRef<ReactZoomPanPinchRef>(null);
 
-  if (failed || !isViewableMediaUrl(src)) return <>{fallback}</>;
-
   const onTransform = (_ref: ReactZoomPanPinchRef, state: { scale: number }) => {
     const now = state.scale > 1.01;
     if (now === zoomed) return;
@@ -133,6 +131,8 @@ export function ZoomArea({ src, alt, maxScale, onZoomedChange, fallback }: ZoomA
       event.stopPropagation();
     }
   };
+
+  if (failed || !isViewableMediaUrl(src)) return <>{fallback}</>;
 
   return (
     // The area takes focus so the keyboard can zoom it; its role names what it does.
