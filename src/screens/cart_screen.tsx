@@ -2,11 +2,9 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
   IonRippleEffect,
   IonTitle,
   IonToast,
@@ -79,11 +77,10 @@ export function CartScreen({ cartController, checkout = appCheckoutWiring }: Car
         <>
           <IonContent className="k-cart">
             {controller.isBusy && (
-              <IonProgressBar
-                className="k-cart__busy"
-                type="indeterminate"
-                aria-label="Updating the cart"
-              />
+              // A plain bar: Ionic's own progress bar would be loaded with the start-up bundle.
+              <div className="k-cart__busy" role="progressbar" aria-label="Updating the cart">
+                <span className="k-cart__busy-run" />
+              </div>
             )}
             <ul className="k-cart__lines" aria-label="Cart items">
               {cart.lines.map((line) => (
@@ -93,9 +90,9 @@ export function CartScreen({ cartController, checkout = appCheckoutWiring }: Car
               ))}
             </ul>
           </IonContent>
-          <IonFooter className="k-cart__footer">
+          <footer className="k-cart__footer">
             <_CartSummary cart={cart} cartController={controller} checkout={checkout} />
-          </IonFooter>
+          </footer>
         </>
       )}
     </IonPage>

@@ -1,5 +1,5 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { bagHandleOutline } from 'ionicons/icons';
+import { bagOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
 import { useNavigator } from '../app/navigator';
@@ -35,7 +35,7 @@ export function CartIconButton({ cartController }: { cartController: CartControl
       aria-label={count >= 1 ? `Cart, ${count} ${count === 1 ? 'item' : 'items'}` : 'Cart'}
       onClick={() => void open()}
     >
-      <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+      <IonIcon icon={bagOutline} aria-hidden="true" />
       {count >= 1 && (
         <span className="k-cart-icon__badge" aria-hidden="true">
           {count}
