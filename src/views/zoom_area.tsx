@@ -28,7 +28,7 @@ export interface ZoomAreaProps {
 const KEY_ZOOM_STEP = 0.5;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SCALE = 2.5;
-const DOUBLE_TAP_ANIMATION_MS = 200;
+const ANIMATION_MS = 200;
 const KEY_PAN_STEP = 60;
 
 /**
@@ -42,6 +42,9 @@ export function ZoomArea({ src, alt, maxScale, onZoomedChange, fallback }: ZoomA
   const [failed, setFailed] = useState(false);
   const [zoomed, setZoomed] = useState(false);
   const controls = useRef<ReactZoomPanPinchRef>(null);
+  const [animationMs] = useState(() =>
+    window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : ANIMATION_MS,
+  );
 
   const onTransform = (_ref: ReactZoomPanPinchRef, state: { scale: number }) => {
     const now = state.scale > 1.01;
@@ -60,7 +63,7 @@ export function ZoomArea({ src, alt, maxScale, onZoomedChange, fallback }: ZoomA
     const wrapper = zoom?.instance.wrapperComponent;
     if (!zoom || !wrapper) return;
     if (zoomed) {
-      zoom.resetTransform(DOUBLE_TAP_ANIMATION_MS);
+      zoom.resetTransform(animationMs);
       return;
     }
     const box = wrapper.getBoundingClientRect();
@@ -68,7 +71,7 @@ export function ZoomArea({ src, alt, maxScale, onZoomedChange, fallback }: ZoomA
     const y = clientY - box.top;
     // Scaling about the tapped point keeps the picture covering its box, inside the bounds.
     const scale = Math.min(maxScale, DOUBLE_TAP_SCALE);
-    zoom.setTransform(x * (1 - scale), y * (1 - scale), scale, DOUBLE_TAP_ANIMATION_MS);
+    zoom.setTransform(x * (1 - scale), y * (1 - scale), scale, animationMs);
   };
   const firstTap = useRef<number | undefined>(undefined);
   const pendingToggle = useRef<{ x: number; y: number } | undefined>(undefined);
@@ -105,13 +108,13 @@ export function ZoomArea({ src, alt, maxScale, onZoomedChange, fallback }: ZoomA
       switch (event.key) {
         case '+':
         case '=':
-          void zoom.zoomIn(KEY_ZOOM_STEP);
+          void zoom.zoomIn(KEY_ZOOM_STEP, animationMs);
           return true;
         case '-':
-          void zoom.zoomOut(KEY_ZOOM_STEP);
+          void zoom.zoomOut(KEY_ZOOM_STEP, animationMs);
           return true;
         case '0':
-          zoom.resetTransform();
+          zoom.resetTransform(animationMs);
           return true;
       }
       if (!zoomed) return false;
@@ -123,7 +126,7 @@ export function ZoomArea({ src, alt, maxScale, onZoomedChange, fallback }: ZoomA
       };
       const delta = pan[event.key];
       if (!delta) return false;
-      void zoom.panBy(delta[0], delta[1]);
+      void zoom.panBy(delta[0], delta[1], animationMs);
       return true;
     })();
     if (handled) {
@@ -158,6 +161,8 @@ export function ZoomArea({ src, alt, maxScale, onZoomedChange, fallback }: ZoomA
         centerZoomedOut
         centerOnInit
         doubleClick={{ disabled: true }}
+        zoomAnimation={{ disabled: animationMs === 0 }}
+        autoAlignment={{ animationTime: animationMs }}
         panning={{ disabled: !zoomed, velocityDisabled: true }}
         pinch={{ step: 5 }}
         wheel={{ step: 0.15 }}
