@@ -1,10 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible } from './support/a11y';
+import { expectAccessible as checkAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
 import { createSandboxCart, orderTotalsOf, seedSecureStore } from './support/shop';
 
 const browser = useBrowser();
+
+/** Checks a screen once its page transition has finished, so axe sees the page alone. */
+async function expectAccessible(page: Page, screen: string) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await checkAccessible(page, screen);
+}
 const SHOTS = process.env.KINMOOR_E2E_SHOTS;
 
 async function shot(page: Page, name: string) {
@@ -38,6 +44,8 @@ async function openCart(page: Page, name: string) {
 describe('cart screen on the sandbox', () => {
   it('changes a quantity, removes a line and keeps the subtotal in step', async () => {
     const page = await appWithCart(2);
+    await page.getByRole('button', { name: 'Cart, 2 items' }).waitFor();
+    await expectAccessible(page, 'shop tab with the cart button');
     await openCart(page, 'Cart, 2 items');
     await expect.poll(() => lineTiles(page).count()).toBe(2);
     await shot(page, 'cart-two-lines');
