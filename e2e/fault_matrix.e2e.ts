@@ -181,7 +181,7 @@ describe('fault matrix', () => {
       const page = await openApp(browser(), url);
       await tabBar(page).waitFor({ timeout: 20_000 });
       // The shopper has a cart of three items from an earlier run.
-      const cartId = await createSandboxCart(3);
+      const cartId = (await createSandboxCart(3)).id;
       await writeStoredValue(page, CART_ID_KEY, cartId);
 
       const spec = kind.spec(row);

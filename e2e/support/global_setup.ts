@@ -11,6 +11,7 @@ export const E2E_SANDBOX_PORT = 4710 + offset;
 export const E2E_APP_PORT = 4810 + offset;
 export const E2E_NO_HUB_APP_PORT = 4811 + offset;
 export const E2E_PLATFORM_PORT = 4812 + offset;
+export const E2E_VIEWERS_PORT = 4813 + offset;
 
 const build = (outDir: string, env: Record<string, string>, args: string[] = []) =>
   viteBuild({ ...env, KINMOOR_OUT_DIR: outDir }, args);
@@ -20,14 +21,15 @@ declare module 'vitest' {
     appUrl: string;
     noHubAppUrl: string;
     platformPageUrl: string;
+    viewersPageUrl: string;
     sandboxPort: number;
   }
 }
 
 /**
  * Builds the app twice on the sandbox profile (with the hub backend, and with it switched off
- * so content comes from the Storefront alone) and a small page exposing the browser platform
- * layer, starts the sandbox and serves the three builds.
+ * so content comes from the Storefront alone), a small page exposing the browser platform
+ * layer and one showing the media viewers, starts the sandbox and serves the four builds.
  */
 export default async function setup(project: TestProject) {
   const common = { KINMOOR_PROFILE: 'sandbox', KINMOOR_SANDBOX_PORT: String(E2E_SANDBOX_PORT) };
@@ -42,6 +44,10 @@ export default async function setup(project: TestProject) {
       '-c',
       'e2e/fixtures/platform/vite.config.ts',
     ]),
+    build('dist-e2e-viewers', { ...common, VIEWERS_OUT_DIR: '../../../dist-e2e-viewers' }, [
+      '-c',
+      'e2e/fixtures/viewers/vite.config.ts',
+    ]),
   ]);
   const sandbox: RunningSandbox = await startSandbox({
     port: E2E_SANDBOX_PORT,
@@ -51,10 +57,12 @@ export default async function setup(project: TestProject) {
     await serveStatic('dist-e2e', E2E_APP_PORT),
     await serveStatic('dist-e2e-nohub', E2E_NO_HUB_APP_PORT),
     await serveStatic('dist-e2e-platform', E2E_PLATFORM_PORT),
+    await serveStatic('dist-e2e-viewers', E2E_VIEWERS_PORT),
   ];
   project.provide('appUrl', `http://localhost:${E2E_APP_PORT}/`);
   project.provide('noHubAppUrl', `http://localhost:${E2E_NO_HUB_APP_PORT}/`);
   project.provide('platformPageUrl', `http://localhost:${E2E_PLATFORM_PORT}/`);
+  project.provide('viewersPageUrl', `http://localhost:${E2E_VIEWERS_PORT}/`);
   project.provide('sandboxPort', E2E_SANDBOX_PORT);
   return async () => {
     await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));

@@ -1,9 +1,11 @@
+import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { sandboxSettings } from '../../build/profiles';
 import { loopbackFetch } from '../../sandbox/src/testing/loopback_fetch';
+import { signIn, type TestSandbox } from '../../sandbox/src/testing/sandbox_client';
 
-/** One Storefront call to the browser tests' sandbox, from the test. */
-async function storefront(query: string, variables: Record<string, unknown> = {}) {
+/** A Storefront call as the app makes it, straight to the sandbox's shop host. */
+export async function storefront<T>(query: string, variables: object = {}): Promise<T> {
   const settings = sandboxSettings({ KINMOOR_SANDBOX_PORT: String(inject('sandboxPort')) });
   const response = await loopbackFetch(
     `http://${settings.shopDomain}/api/${settings.storefrontApiVersion}/graphql.json`,
@@ -16,33 +18,111 @@ async function storefront(query: string, variables: Record<string, unknown> = {}
       body: JSON.stringify({ query, variables }),
     },
   );
-  const body = (await response.json()) as { data?: Record<string, unknown>; errors?: unknown };
-  if (!response.ok || !body.data) throw new Error(`Storefront answered ${JSON.stringify(body)}`);
-  return body.data as Record<string, never>;
+  const body = (await response.json()) as { data?: T; errors?: unknown };
+  if (!body.data) throw new Error(`Storefront refused the call: ${JSON.stringify(body.errors)}`);
+  return body.data;
 }
 
-/** A cart of the seed catalogue holding `quantity` of one buyable variant; its id. */
-export async function createSandboxCart(quantity: number): Promise<string> {
-  const found = await storefront(`{ products(first: 20, query: "vendor:\\"Talvora\\"") {
-    nodes { variants(first: 5) { nodes { id availableForSale } } } } }`);
-  const variants = (
-    found.products as {
-      nodes: { variants: { nodes: { id: string; availableForSale: boolean }[] } }[];
-    }
-  ).nodes.flatMap((p) => p.variants.nodes);
-  const variant = variants.find((v) => v.availableForSale);
-  if (!variant) throw new Error('the seed catalogue has nothing to buy');
-  const created = await storefront(
-    `mutation ($lines: [CartLineInput!]!) { cartCreate(input: { lines: $lines }) { cart { id } } }`,
-    { lines: [{ merchandiseId: variant.id, quantity }] },
+/** A cart holding one of each of the first `count` buyable variants of the seed catalogue. */
+export async function createSandboxCart(count: number): Promise<{ id: string }> {
+  const products = await storefront<{
+    products: { nodes: { variants: { nodes: { id: string; availableForSale: boolean }[] } }[] };
+  }>('{ products(first: 20) { nodes { variants(first: 10) { nodes { id availableForSale } } } } }');
+  const variants = products.products.nodes
+    .map((p) => p.variants.nodes.find((v) => v.availableForSale)?.id)
+    .filter((id) => id !== undefined)
+    .slice(0, count);
+  const created = await storefront<{ cartCreate: { cart: { id: string } } }>(
+    'mutation ($lines: [CartLineInput!]!) { cartCreate(input: { lines: $lines }) { cart { id } } }',
+    { lines: variants.map((merchandiseId) => ({ merchandiseId, quantity: 1 })) },
   );
-  return (created.cartCreate as { cart: { id: string } }).cart.id;
+  return created.cartCreate.cart;
+}
+
+/**
+ * Writes values into the browser build's secure store of the page's origin, sealed as the
+ * app seals them (AES-GCM under the store's own non-extractable key), so the next start of
+ * the app reads them as its own.
+ */
+export async function seedSecureStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+      });
+    const open = indexedDB.open('kinmoor-secure-store', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('keys');
+      open.result.createObjectStore('values');
+    };
+    const db = await request(open);
+    let key = (await request(db.transaction('keys').objectStore('keys').get('value-key'))) as
+      CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'value-key'));
+    }
+    for (const [name, value] of Object.entries(entries)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(value),
+      );
+      await request(
+        db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name),
+      );
+    }
+    db.close();
+  }, values);
+}
+
+/** The shared sandbox as the sign-in helpers of the sandbox's own tests expect it. */
+function sharedSandbox(): TestSandbox {
+  const port = inject('sandboxPort');
+  const origin = (host: string) => `http://${host}.localhost:${port}`;
+  return {
+    sandbox: { port, origin } as unknown as TestSandbox['sandbox'],
+    shop: `shop.localhost:${port}`,
+    call: (host, path, init) =>
+      loopbackFetch(`${origin(host)}${path}`, { redirect: 'manual', ...init }),
+    hub: () => Promise.reject(new Error('not used')),
+    control: () => Promise.reject(new Error('not used')),
+  };
+}
+
+/** The order totals in a test customer's history, newest first, read as the customer. */
+export async function orderTotalsOf(email: string): Promise<string[]> {
+  const t = sharedSandbox();
+  const { accessToken } = await signIn(t, email);
+  const response = await t.call('store', '/account/customer/api/2026-10/graphql', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: accessToken },
+    body: JSON.stringify({
+      query:
+        '{ customer { orders(first: 20, reverse: true) { nodes { totalPrice { amount } } } } }',
+    }),
+  });
+  const body = (await response.json()) as {
+    data: { customer: { orders: { nodes: { totalPrice: { amount: string } }[] } } };
+  };
+  return body.data.customer.orders.nodes.map((order) => order.totalPrice.amount);
+}
+
+/** A live access token of a test customer, as the app holds it after signing in. */
+export async function customerToken(email: string): Promise<string> {
+  return (await signIn(sharedSandbox(), email)).accessToken;
 }
 
 /** How many items Shopify (the sandbox) holds in the cart; undefined when it is gone. */
 export async function sandboxCartQuantity(cartId: string): Promise<number | undefined> {
-  const data = await storefront('query ($id: ID!) { cart(id: $id) { totalQuantity } }', {
-    id: cartId,
-  });
-  return (data.cart as { totalQuantity: number } | null)?.totalQuantity;
+  const data = await storefront<{ cart: { totalQuantity: number } | null }>(
+    'query ($id: ID!) { cart(id: $id) { totalQuantity } }',
+    { id: cartId },
+  );
+  return data.cart?.totalQuantity;
 }

@@ -8,7 +8,9 @@ import {
   defaultContentBundle,
   type ContentBundle,
 } from '../content/content_models';
-import { createFakePlatform } from '../test/fake_platform';
+import { CartController } from '../shopify/cart_controller';
+import { createFakePlatform, FakeSecureStore } from '../test/fake_platform';
+import { fakeShop } from '../test/shop_test_support';
 import { AppShell } from './app_shell';
 import { AppShellController, REFRESH_INTERVAL_MS } from './app_shell_controller';
 
@@ -57,7 +59,8 @@ describe('AppShell refreshes', () => {
       loadBundle,
       checkForUpdate: () => Promise.resolve(undefined),
       lifecycle: createFakePlatform().lifecycle,
-      createCartController: () => ({ restore: () => Promise.resolve(), dispose: () => {} }),
+      // A real controller with nothing stored: its restore asks nothing of the shop.
+      createCartController: () => new CartController(fakeShop().client, new FakeSecureStore()),
     });
     render(<AppShell controller={shell} />);
     await act(() => vi.advanceTimersByTimeAsync(0));

@@ -29,6 +29,8 @@ import { createHomeLink, type ContentBundle } from '../content/content_models';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { BrandedHeader } from '../views/branded_header';
+import { CartIconButton } from '../views/cart_icon_button';
+import type { CartController } from '../shopify/cart_controller';
 import { platform } from '../platform/platform';
 import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
 import { createShellDependencies } from './shell_dependencies';
@@ -53,11 +55,11 @@ const TABS: readonly TabSpec[] = [
  * A tab whose own screen has not been built yet shows the brand header on the page colour,
  * with the tab's name as the heading a screen reader finds.
  */
-function HeaderOnlyTab({ label }: { label: string }): ReactNode {
+function HeaderOnlyTab({ label, trailing }: { label: string; trailing?: ReactNode }): ReactNode {
   return (
     <IonContent fullscreen>
       <div className="k-tab-page">
-        <BrandedHeader />
+        <BrandedHeader trailing={trailing} />
         <h1 className="k-visually-hidden">{label}</h1>
       </div>
     </IonContent>
@@ -69,7 +71,7 @@ function LiveTabs({
   bundle,
   covered,
 }: {
-  shell: AppShellController;
+  shell: AppShellController<CartController>;
   bundle: ContentBundle;
   /** Under the loading or offline screen: kept as it was, but out of sight and out of reach. */
   covered: boolean;
@@ -102,6 +104,7 @@ function LiveTabs({
   };
 
   const openHomeLink = shell._openHomeLink.bind(shell);
+  const cart = shell.cartController;
   return (
     <div
       ref={hostRef}
@@ -120,7 +123,12 @@ function LiveTabs({
         </IonTab>
         {TABS.slice(1).map((tab) => (
           <IonTab tab={tab.name} key={tab.name}>
-            <HeaderOnlyTab label={tab.label} />
+            <HeaderOnlyTab
+              label={tab.label}
+              trailing={
+                tab.name === 'shop' && cart ? <CartIconButton cartController={cart} /> : undefined
+              }
+            />
           </IonTab>
         ))}
         {/* A landmark around the tab bar, so a screen reader finds the five sections and axe
@@ -178,7 +186,11 @@ function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
 }
 
 /** The root page: the loading fox, the five tabs, or the napping fox with "Try again". */
-export function AppShell({ controller }: { controller?: AppShellController }): ReactNode {
+export function AppShell({
+  controller,
+}: {
+  controller?: AppShellController<CartController>;
+}): ReactNode {
   const [shell] = useState(() => controller ?? new AppShellController(createShellDependencies()));
   useListenable(shell);
 

@@ -30,14 +30,14 @@ export interface CartOwner {
   dispose(): void;
 }
 
-export interface AppShellDependencies {
+export interface AppShellDependencies<C extends CartOwner = CartOwner> {
   /** False when neither the shop nor a hub backend is configured: nothing can load. */
   readonly canLoadContent: boolean;
   /** Loads a fresh bundle through a new repository. */
   loadBundle(): Promise<ContentBundle>;
   checkForUpdate(): Promise<AppUpdateInfo | undefined>;
   readonly lifecycle: Lifecycle;
-  createCartController(): CartOwner;
+  createCartController(): C;
   /** Runs before the resume refresh: the customer session may have expired meanwhile. */
   refreshSessionState?(): Promise<void>;
   now?(): Date;
@@ -48,7 +48,7 @@ export interface AppShellDependencies {
  * live (the tabs) and offline (the napping fox with "Try again"). Loads never overlap: a
  * trigger that arrives while one runs is dropped, and the next timer tick repeats it.
  */
-export class AppShellController extends ChangeNotifier {
+export class AppShellController<C extends CartOwner = CartOwner> extends ChangeNotifier {
   selectedIndex = 0;
   bundle: ContentBundle = defaultContentBundle;
   isLoading = true;
@@ -60,14 +60,14 @@ export class AppShellController extends ChangeNotifier {
 
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private stopResume: (() => void) | undefined;
-  private cart: CartOwner | undefined;
+  private cart: C | undefined;
   private mounted = false;
 
-  constructor(private readonly deps: AppShellDependencies) {
+  constructor(private readonly deps: AppShellDependencies<C>) {
     super();
   }
 
-  get cartController(): CartOwner | undefined {
+  get cartController(): C | undefined {
     return this.cart;
   }
 

@@ -8,7 +8,7 @@ import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import type { AppShellDependencies } from './app_shell_controller';
 
 /** The shell's real collaborators: a new repository per load, one cart for the app's life. */
-export function createShellDependencies(): AppShellDependencies {
+export function createShellDependencies(): AppShellDependencies<CartController> {
   return {
     canLoadContent: ShopifyConfig.isShopConfigured || ShopifyConfig.hasBackendApi,
     loadBundle: () => new ShopifyContentRepository(new ShopifyStorefrontClient()).load(),

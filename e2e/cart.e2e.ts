@@ -1,0 +1,182 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible as checkAccessible } from './support/a11y';
+import { control, openApp, useBrowser } from './support/browser';
+import { createSandboxCart, orderTotalsOf, seedSecureStore } from './support/shop';
+
+const browser = useBrowser();
+
+/** Checks a screen once its page transition has finished, so axe sees the page alone. */
+async function expectAccessible(page: Page, screen: string) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await checkAccessible(page, screen);
+}
+const SHOTS = process.env.KINMOOR_E2E_SHOTS;
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  // Page transitions finish first, so the picture shows the page and not a blend of two.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Starts the app with a stored cart of `lines` lines, as a previous run would have left it. */
+async function appWithCart(lines: number): Promise<Page> {
+  const cart = await createSandboxCart(lines);
+  const page = await openApp(browser());
+  await seedSecureStore(page, { shopify_storefront_cart_id: cart.id });
+  await page.reload();
+  await page.locator('ion-tab-bar').getByText('Shop', { exact: true }).click();
+  return page;
+}
+
+const lineTiles = (page: Page) => page.locator('.k-cart__line');
+const subtotal = (page: Page) => page.getByTestId('cart-subtotal');
+
+/** "R1 299.00" as a number. */
+const rand = (text: string) => Number(text.replace(/[^\d.]/g, ''));
+
+async function openCart(page: Page, name: string) {
+  await page.getByRole('button', { name }).click();
+  await page.getByText('Your cart', { exact: true }).waitFor();
+}
+
+describe('cart screen on the sandbox', () => {
+  it('changes a quantity, removes a line and keeps the subtotal in step', async () => {
+    const page = await appWithCart(2);
+    await page.getByRole('button', { name: 'Cart, 2 items' }).waitFor();
+    await expectAccessible(page, 'shop tab with the cart button');
+    await openCart(page, 'Cart, 2 items');
+    await expect.poll(() => lineTiles(page).count()).toBe(2);
+    await shot(page, 'cart-two-lines');
+    await expectAccessible(page, 'cart screen');
+
+    const prices = await page.locator('.k-cart-line__price').allInnerTexts();
+    const [first, second] = prices.map(rand);
+    expect(rand(await subtotal(page).innerText())).toBeCloseTo(first + second, 2);
+
+    // While a change runs, every control and the checkout are off.
+    await control('POST', 'faults', {
+      host: 'shop',
+      method: 'POST',
+      path: '/api/',
+      match: 'prefix',
+      kind: 'delay',
+      delayMs: 1500,
+      times: 1,
+    });
+    const title = (await page.locator('.k-cart-line__title').first().innerText()).trim();
+    await page.getByRole('button', { name: `Increase quantity of ${title}` }).click();
+    await page.locator('.k-cart__busy').waitFor();
+    expect(await page.locator('.k-cart-control:disabled').count()).toBe(6);
+    expect(
+      await page
+        .locator('ion-button.k-cart-summary__checkout')
+        .evaluate((b) => (b as HTMLIonButtonElement).disabled),
+    ).toBe(true);
+    await page.locator('.k-cart__busy').waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => page.locator('.k-cart-line__quantity').first().innerText())
+      .toBe('2');
+    expect(rand(await subtotal(page).innerText())).toBeCloseTo(2 * first + second, 2);
+
+    const secondTitle = (await page.locator('.k-cart-line__title').nth(1).innerText()).trim();
+    await page.getByRole('button', { name: `Remove ${secondTitle}` }).click();
+    await expect.poll(() => lineTiles(page).count()).toBe(1);
+    expect(rand(await subtotal(page).innerText())).toBeCloseTo(2 * first, 2);
+    await shot(page, 'cart-after-changes');
+
+    // The badge follows the cart.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Cart, 2 items' }).waitFor();
+    await page.context().close();
+  });
+
+  it('keeps the cart as it was when a change fails', async () => {
+    const page = await appWithCart(1);
+    await openCart(page, 'Cart, 1 item');
+    await control('POST', 'faults', {
+      host: 'shop',
+      method: 'POST',
+      path: '/api/',
+      match: 'prefix',
+      kind: 'status',
+      status: 503,
+      times: 1,
+    });
+    const title = (await page.locator('.k-cart-line__title').innerText()).trim();
+    const before = await subtotal(page).innerText();
+    await page.getByRole('button', { name: `Decrease quantity of ${title}` }).click();
+    await expect
+      .poll(() => page.locator('.k-cart-control:not(:disabled)').count(), { timeout: 10_000 })
+      .toBe(3);
+    expect(await lineTiles(page).count()).toBe(1);
+    expect(await subtotal(page).innerText()).toBe(before);
+    // Once the shop answers again, the same change goes through: the last line goes.
+    await page.getByRole('button', { name: `Decrease quantity of ${title}` }).click();
+    await page.getByText('Your cart is ready for an adventure').waitFor();
+    await shot(page, 'cart-empty');
+    await expectAccessible(page, 'empty cart');
+    await page.getByText('KEEP BROWSING').click();
+    await page.getByRole('button', { name: 'Cart' }).waitFor();
+    await page.context().close();
+  });
+
+  it('reaches every control with the keyboard', async () => {
+    const page = await appWithCart(2);
+    await openCart(page, 'Cart, 2 items');
+    await expect.poll(() => lineTiles(page).count()).toBe(2);
+    const reached = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      // Ionic's buttons take focus on their host and move the label into their shadow root.
+      const name = await page.evaluate(() => {
+        const host = document.activeElement;
+        let active = host;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        const label = active?.getAttribute('aria-label') ?? host?.getAttribute('aria-label');
+        return label ?? (active?.textContent?.trim() || host?.textContent?.trim() || '');
+      });
+      reached.add(name);
+    }
+    const labels = await page
+      .locator('.k-cart-control')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+    expect(labels).toHaveLength(6);
+    for (const label of [...labels, 'Back']) expect(reached).toContain(label);
+    expect(reached).toContain('SECURE CHECKOUT');
+    await page.context().close();
+  });
+
+  it('checks out on the hosted checkout page inside the app; afterwards the cart is empty and the order is the customer’s', async () => {
+    const page = await appWithCart(2);
+    await openCart(page, 'Cart, 2 items');
+    const total = await subtotal(page).innerText();
+    const ordersBefore = await orderTotalsOf('thandi.mokoena@example.com');
+    await page.getByText('SECURE CHECKOUT').click();
+
+    await page.locator('ion-title', { hasText: 'Secure checkout' }).last().waitFor();
+    const checkout = page.frameLocator('iframe[title="Secure checkout"]');
+    await checkout.getByText('Pay now').waitFor();
+    expect((await checkout.getByTestId('checkout-total').innerText()).replace(/\s/g, '')).toBe(
+      total.replace(/\s/g, ''),
+    );
+    await shot(page, 'checkout-page');
+    await expectAccessible(page, 'checkout frame page');
+    await checkout.locator('#email').fill('thandi.mokoena@example.com');
+    await checkout.getByText('Pay now').click();
+    await checkout.getByText('Thank you for your order!').waitFor();
+    await checkout.getByText('The order is now in your account.').waitFor();
+    await shot(page, 'checkout-done');
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByText('Your cart is ready for an adventure').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Cart' }).waitFor();
+
+    const orders = await orderTotalsOf('thandi.mokoena@example.com');
+    expect(orders).toHaveLength(ordersBefore.length + 1);
+    expect(Number(orders[0])).toBe(rand(total));
+    await page.context().close();
+  });
+});

@@ -1,0 +1,279 @@
+import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { expectAccessible as checkAccessible } from './support/a11y';
+import { PHONE, useBrowser } from './support/browser';
+import { customerToken } from './support/shop';
+
+const browser = useBrowser();
+const SHOTS = process.env.KINMOOR_E2E_SHOTS;
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Checks a screen once its page transition has finished, so axe sees the page alone. */
+async function expectAccessible(page: Page, screen: string) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await checkAccessible(page, screen);
+}
+
+const TOUCH: BrowserContextOptions = { viewport: PHONE, hasTouch: true, isMobile: true };
+const DESKTOP: BrowserContextOptions = { viewport: { width: 1024, height: 768 } };
+
+async function openViewers(b: Browser, options: BrowserContextOptions, query = ''): Promise<Page> {
+  const context = await b.newContext({ deviceScaleFactor: 1, ...options });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  await page.goto(`${inject('viewersPageUrl')}${query}`);
+  await page.getByText('EVENT ALBUM').first().waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** The zoom of the picture on the shown page, read from its transform. */
+async function scaleOf(page: Page, pageIndex: number): Promise<number> {
+  return page
+    .locator('.k-zoom-gallery .k-pager__page')
+    .nth(pageIndex)
+    .locator('.k-zoom-area__content')
+    .evaluate((content) => new DOMMatrix(getComputedStyle(content).transform).a);
+}
+
+async function settle(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.waitForTimeout(350);
+}
+
+async function pinch(cdp: CDPSession, x: number, y: number, scaleFactor: number) {
+  await cdp.send('Input.synthesizePinchGesture', {
+    x,
+    y,
+    scaleFactor,
+    relativeSpeed: 400,
+    gestureSourceType: 'touch',
+  });
+}
+
+/** A finger drag across the screen, as real touch input. */
+async function swipe(cdp: CDPSession, x: number, y: number, xDistance: number) {
+  const point = (dx: number) => [{ x: x + dx, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point((xDistance * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Two taps in quick succession, closer together than a round trip per tap would allow. */
+async function doubleTap(cdp: CDPSession, x: number, y: number) {
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y, id: 1 }],
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+const counter = (page: Page) => page.locator('.k-zoom-gallery__counter');
+
+describe('content gallery and photo album', () => {
+  it('swipes the album strip, opens the album at its first picture and shows broken boxes for unsafe addresses', async () => {
+    const page = await openViewers(browser(), TOUCH);
+    const cdp = await page.context().newCDPSession(page);
+    const gallery = page.locator('.k-content-gallery').first();
+    expect(await gallery.locator('.k-page-dot').count()).toBe(4);
+    await shot(page, 'content-gallery');
+    await expectAccessible(page, 'content gallery');
+
+    const box = (await gallery.locator('.k-pager__track').boundingBox())!;
+    await swipe(cdp, box.x + box.width - 40, box.y + 100, -(box.width - 80));
+    await expect
+      .poll(() =>
+        gallery
+          .locator('.k-page-dot')
+          .evaluateAll((dots) =>
+            dots.findIndex((d) => d.classList.contains('k-page-dot--current')),
+          ),
+      )
+      .toBe(1);
+
+    // Unsafe addresses stay in the records but are never loaded.
+    const hostile = page.getByTestId('hostile-gallery');
+    expect(await hostile.locator('img').count()).toBe(1);
+    expect(await hostile.locator('.k-content-gallery__broken').count()).toBe(3);
+    const sources = await page
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
+    expect(sources.filter((s) => !/^http:\/\/(store|hub)\.localhost:\d+\//.test(s))).toEqual([]);
+    // A video address that does not parse does nothing.
+    await hostile.getByRole('button', { name: 'Watch album video' }).last().click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.k-video__bar').count()).toBe(0);
+
+    // The second page was swiped to; the album still opens at its first picture.
+    await gallery.locator('.k-pager__page').nth(1).getByRole('button').click();
+    await page.getByText('Event album', { exact: true }).waitFor();
+    await page.getByText('1/4').waitFor();
+    await shot(page, 'photo-album');
+    await expectAccessible(page, 'photo album');
+    await page.getByRole('button', { name: 'Close album' }).click();
+    await page.getByText('1/4').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('a failed like restores the count; a like that reaches the hub counts once', async () => {
+    const page = await openViewers(browser(), TOUCH);
+    await page.getByText('Customer photos').click();
+    const like = page.locator('.k-album__like');
+    await like.waitFor();
+    const before = await like.innerText();
+    await like.click();
+    // Without a session the hub refuses, and the count shown stays as it was.
+    await expect.poll(() => like.isEnabled()).toBe(true);
+    expect(await like.innerText()).toBe(before);
+    expect(await like.getAttribute('aria-pressed')).toBe('false');
+    await page.context().close();
+
+    const token = await customerToken('thandi.mokoena@example.com');
+    const signedIn = await openViewers(browser(), TOUCH, `?token=${encodeURIComponent(token)}`);
+    await signedIn.getByText('Customer photos').click();
+    const liked = signedIn.locator('.k-album__like');
+    await liked.waitFor();
+    const count = Number(await liked.innerText());
+    await liked.click();
+    await expect.poll(() => liked.getAttribute('aria-pressed')).toBe('true');
+    expect(Number(await liked.innerText())).toBe(count + 1);
+    expect(await liked.isDisabled()).toBe(true);
+    await shot(signedIn, 'photo-album-liked');
+    await signedIn.context().close();
+  });
+});
+
+describe('zoomable image gallery', () => {
+  it('pinch and double-tap zoom with touch, clamped to the screen, and swipes between pictures', async () => {
+    const page = await openViewers(browser(), TOUCH);
+    const cdp = await page.context().newCDPSession(page);
+    await page.getByText('Zoom from picture 8').click();
+    await expect.poll(() => counter(page).innerText()).toBe('4 / 4');
+    await page.getByRole('button', { name: 'Close image' }).click();
+    await counter(page).waitFor({ state: 'detached' });
+
+    await page.getByText('Zoom from the second picture').click();
+    await expect.poll(() => counter(page).innerText()).toBe('2 / 4');
+    await settle(page);
+    await expectAccessible(page, 'zoom gallery');
+    const area = (await page.locator('.k-zoom-gallery .k-pager__page').nth(1).boundingBox())!;
+    const cx = area.x + area.width / 2;
+    const cy = area.y + area.height / 2;
+
+    await pinch(cdp, cx, cy, 2.5);
+    await settle(page);
+    const pinched = await scaleOf(page, 1);
+    expect(pinched).toBeGreaterThan(1.5);
+    await shot(page, 'zoom-pinched');
+
+    // However far the shopper pinches, the picture stops at five times and stays on screen.
+    await pinch(cdp, cx, cy, 4);
+    await settle(page);
+    expect(await scaleOf(page, 1)).toBeLessThanOrEqual(5.0001);
+    await swipe(cdp, cx, cy, 2000);
+    await settle(page);
+    const content = (await page
+      .locator('.k-zoom-gallery .k-pager__page')
+      .nth(1)
+      .locator('.k-zoom-area__content')
+      .boundingBox())!;
+    expect(content.x).toBeLessThanOrEqual(area.x + 1);
+    expect(content.x + content.width).toBeGreaterThanOrEqual(area.x + area.width - 1);
+    // While zoomed, a swipe moved the picture, not the pages.
+    expect(await counter(page).innerText()).toBe('2 / 4');
+
+    // A double tap toggles the zoom back.
+    await doubleTap(cdp, cx, cy);
+    await settle(page);
+    await expect.poll(() => scaleOf(page, 1)).toBeCloseTo(1, 2);
+    await doubleTap(cdp, cx, cy);
+    await settle(page);
+    expect(await scaleOf(page, 1)).toBeGreaterThan(1.5);
+    await doubleTap(cdp, cx, cy);
+    await settle(page);
+    await expect.poll(() => scaleOf(page, 1)).toBeCloseTo(1, 2);
+
+    await swipe(cdp, area.x + area.width - 30, cy, -(area.width - 60));
+    await expect.poll(() => counter(page).innerText()).toBe('3 / 4');
+    await shot(page, 'zoom-swiped');
+    await page.getByRole('button', { name: 'Close image' }).click();
+    await counter(page).waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('zooms with the wheel, double-click and keys on a desktop browser, and pages with arrows', async () => {
+    const page = await openViewers(browser(), DESKTOP);
+    await page.getByText('Zoom from the second picture').click();
+    await expect.poll(() => counter(page).innerText()).toBe('2 / 4');
+    await settle(page);
+    const area = (await page.locator('.k-zoom-gallery .k-pager__page').nth(1).boundingBox())!;
+    const cx = area.x + area.width / 2;
+    const cy = area.y + area.height / 2;
+
+    await page.mouse.move(cx, cy);
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -200);
+    await settle(page);
+    expect(await scaleOf(page, 1)).toBeGreaterThan(1.2);
+    await page.mouse.dblclick(cx, cy);
+    await settle(page);
+
+    const zoomArea = page.locator('.k-zoom-gallery .k-pager__page').nth(1).locator('.k-zoom-area');
+    await zoomArea.focus();
+    await page.keyboard.press('0');
+    await settle(page);
+    expect(await scaleOf(page, 1)).toBeCloseTo(1, 2);
+    await page.keyboard.press('+');
+    await settle(page);
+    expect(await scaleOf(page, 1)).toBeGreaterThan(1.2);
+    await page.keyboard.press('0');
+    await settle(page);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => counter(page).innerText()).toBe('3 / 4');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => counter(page).innerText()).toBe('4 / 4');
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await expect.poll(() => counter(page).innerText()).toBe('3 / 4');
+    await page.getByRole('button', { name: 'Close image' }).click();
+    await counter(page).waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
+
+describe('video player', () => {
+  it('waits for the first tap, then plays and pauses; a video that cannot start says so', async () => {
+    const page = await openViewers(browser(), TOUCH);
+    await page.getByText('Trail video', { exact: true }).click();
+    const tap = page.getByRole('button', { name: 'Play video' });
+    await tap.waitFor({ timeout: 15_000 });
+    expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await shot(page, 'video-ready');
+    await expectAccessible(page, 'video player');
+    await tap.click();
+    await page.getByRole('button', { name: 'Pause video' }).waitFor();
+    expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    await page.getByRole('button', { name: 'Pause video' }).click();
+    await page.getByRole('button', { name: 'Play video' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Missing video').click();
+    await page
+      .getByText('This video could not be played right now. Please try again shortly.')
+      .waitFor({ timeout: 15_000 });
+    await shot(page, 'video-failed');
+    await expectAccessible(page, 'video player error');
+    await page.context().close();
+  });
+});

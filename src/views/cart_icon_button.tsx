@@ -1,0 +1,50 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { bagOutline } from 'ionicons/icons';
+import { useRef, type ReactNode } from 'react';
+import { useListenable } from '../app/listenable';
+import { useNavigator } from '../app/navigator';
+import type { CartController } from '../shopify/cart_controller';
+import './cart_icon_button.css';
+
+/**
+ * The cart button of the shop's headers, with the number of items on a badge. The cart
+ * screen is loaded on the first tap, so it stays out of start-up.
+ */
+export function CartIconButton({ cartController }: { cartController: CartController }): ReactNode {
+  const controller = useListenable(cartController);
+  const nav = useNavigator();
+  const opening = useRef(false);
+  const count = controller.cart?.totalQuantity ?? 0;
+
+  const open = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      // The cart screen is loaded on the first tap only; every header that shows the button
+      // would otherwise load it at start-up.
+      // eslint-disable-next-line boundaries/dependencies
+      const { CartScreen } = await import('../screens/cart_screen');
+      await nav.push(CartScreen, { cartController });
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      className="k-cart-icon ion-activatable"
+      title="Cart"
+      aria-label={count >= 1 ? `Cart, ${count} ${count === 1 ? 'item' : 'items'}` : 'Cart'}
+      onClick={() => void open()}
+    >
+      <IonIcon icon={bagOutline} aria-hidden="true" />
+      {count >= 1 && (
+        <span className="k-cart-icon__badge" aria-hidden="true">
+          {count}
+        </span>
+      )}
+      <IonRippleEffect />
+    </button>
+  );
+}

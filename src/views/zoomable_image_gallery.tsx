@@ -1,0 +1,88 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { close, imageOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { useNavigator, type Navigator } from '../app/navigator';
+import type { ShopifyZoomImage } from '../shopify/shopify_models';
+import { MediaPager } from './media_pager';
+import { ZoomArea } from './zoom_area';
+import './zoomable_image_gallery.css';
+
+interface GalleryProps {
+  readonly images: readonly ShopifyZoomImage[];
+  readonly startIndex: number;
+}
+
+/**
+ * Shows product pictures full size over a dark backdrop, from `startIndex` (clamped into the
+ * list), and settles when the shopper closes it. It sits on the page stack, so the back
+ * button closes it before anything else. Nothing opens for an empty list.
+ */
+export async function showZoomableImageGallery(
+  nav: Navigator,
+  images: readonly ShopifyZoomImage[],
+  startIndex: number,
+): Promise<void> {
+  if (images.length === 0) return;
+  const clamped = Math.min(images.length - 1, Math.max(0, Math.trunc(startIndex) || 0));
+  await nav.push(_ZoomableImageGallery, { images, startIndex: clamped });
+}
+
+const _ZoomableImageGallery = function ZoomableImageGallery({
+  images,
+  startIndex,
+}: GalleryProps): ReactNode {
+  const nav = useNavigator();
+  const [index, setIndex] = useState(startIndex);
+  const [zoomed, setZoomed] = useState(false);
+  return (
+    <IonPage className="k-zoom-gallery-page">
+      <IonContent className="k-zoom-gallery" scrollY={false}>
+        <div
+          className="k-zoom-gallery__dialog"
+          role="dialog"
+          aria-modal="true"
+          aria-label="Product images"
+        >
+          <MediaPager
+            className="k-zoom-gallery__pager"
+            count={images.length}
+            startIndex={startIndex}
+            onIndexChange={(i) => {
+              setIndex(i);
+              setZoomed(false);
+            }}
+            locked={zoomed}
+            label="Product images"
+            renderPage={(i) => (
+              <ZoomArea
+                src={images[i].url}
+                alt={images[i].altText ?? ''}
+                maxScale={5}
+                onZoomedChange={setZoomed}
+                fallback={
+                  <div className="k-zoom-gallery__broken">
+                    <IonIcon icon={imageOutline} role="img" aria-label="Picture not available" />
+                  </div>
+                }
+              />
+            )}
+          />
+          <button
+            type="button"
+            className="k-zoom-gallery__close"
+            aria-label="Close image"
+            title="Close image"
+            onClick={() => void nav.pop()}
+          >
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+          {images.length >= 2 && (
+            <div className="k-zoom-gallery__counter" aria-live="polite">
+              {`${index + 1} / ${images.length}`}
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+};
