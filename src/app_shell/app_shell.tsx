@@ -28,7 +28,7 @@ import { createHomeLink } from '../content/content_models';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { BrandedHeader } from '../views/branded_header';
-import { platform } from '../platform/platform';
+import { useNavigator, type Navigator } from '../app/navigator';
 import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
 import { createShellDependencies } from './shell_dependencies';
 import './app_shell.css';
@@ -120,7 +120,15 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
   );
 }
 
+/** Links leave through the link service, loaded on first use to keep it out of start-up. */
+function openLink(nav: Navigator, url: string): void {
+  void import('../services/link_service').then(({ LinkService }) =>
+    LinkService.instance.open(nav, url),
+  );
+}
+
 function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
+  const nav = useNavigator();
   const prompt = shell.updatePrompt;
   const buttons: AlertButton[] = [{ text: 'Later', role: 'cancel' }];
   const article = prompt?.article;
@@ -135,7 +143,7 @@ function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
     buttons.push({
       text: 'Download',
       cssClass: 'k-alert-emphasised',
-      handler: () => void platform().urlLauncher.launch(url),
+      handler: () => openLink(nav, url),
     });
   }
   return (

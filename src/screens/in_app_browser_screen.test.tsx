@@ -1,0 +1,66 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform } from '../test/fake_platform';
+import { InAppBrowserScreen } from './in_app_browser_screen';
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+
+function showOn(kind: 'web' | 'test', url: string, allowExternalPages = false) {
+  const fake = createFakePlatform();
+  setPlatform({ ...fake, kind });
+  const view = render(
+    <InAppBrowserScreen initialUrl={url} title="Orvelle" allowExternalPages={allowExternalPages} />,
+  );
+  return { fake, view };
+}
+
+const frame = () => document.querySelector('iframe');
+const progress = () => document.querySelector('ion-progress-bar');
+
+describe('InAppBrowserScreen in a browser build', () => {
+  const storePage = 'http://store.localhost:4700/products/x';
+
+  it('frames a store page in a sandbox that cannot navigate the app, loading until it has loaded', () => {
+    showOn('web', storePage);
+    const iframe = frame();
+    expect(iframe?.getAttribute('src')).toBe(storePage);
+    const sandbox = iframe?.getAttribute('sandbox')?.split(' ') ?? [];
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.some((flag) => flag.startsWith('allow-top-navigation'))).toBe(false);
+    expect(progress()).not.toBeNull();
+    fireEvent.load(iframe!);
+    expect(progress()).toBeNull();
+  });
+
+  it('starts the page again with the progress bar on "Reload"', () => {
+    showOn('web', storePage);
+    const first = frame();
+    fireEvent.load(first!);
+    fireEvent.click(screen.getByLabelText('Reload'));
+    expect(progress()).not.toBeNull();
+    expect(frame()).not.toBe(first);
+    expect(frame()?.getAttribute('src')).toBe(storePage);
+  });
+
+  it('frames any https page when every page is allowed (checkout)', () => {
+    showOn('web', 'https://pay.example.com/3ds', true);
+    expect(frame()?.getAttribute('src')).toBe('https://pay.example.com/3ds');
+  });
+});
+
+describe('InAppBrowserScreen where the page cannot be framed', () => {
+  it('opens the page outside once and again on "OPEN AGAIN"', async () => {
+    const { fake } = showOn('test', 'https://orvelle.co.za/account');
+    expect(frame()).toBeNull();
+    await screen.findByText('This page opened in a new browser tab');
+    expect(fake.launched).toEqual(['https://orvelle.co.za/account']);
+    fireEvent.click(screen.getByText('OPEN AGAIN'));
+    await Promise.resolve();
+    expect(fake.launched).toEqual([
+      'https://orvelle.co.za/account',
+      'https://orvelle.co.za/account',
+    ]);
+  });
+});
