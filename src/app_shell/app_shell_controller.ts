@@ -39,6 +39,10 @@ export interface AppShellDependencies {
   createCartController(): CartOwner;
   /** Runs before the resume refresh: the customer session may have expired meanwhile. */
   refreshSessionState?(): Promise<void>;
+  /** Records the "app_open" usage event; fire-and-forget. */
+  recordAppOpen?(): Promise<void>;
+  /** Restores a paired staff device's session. */
+  bootstrapStaffSession?(): Promise<void>;
   now?(): Date;
 }
 
@@ -75,8 +79,14 @@ export class AppShellController extends ChangeNotifier {
     this.mounted = true;
     this.stopResume = this.deps.lifecycle.onResume(() => void this.onResume());
     this.cart = this.deps.createCartController();
+    this.deps
+      .recordAppOpen?.()
+      .catch((error: unknown) => logError('analytics', 'app_open failed: ', error));
     this.cart.restore().catch((error: unknown) => logError('cart', 'restore failed: ', error));
     void this._loadContent({ showLoading: true });
+    this.deps
+      .bootstrapStaffSession?.()
+      .catch((error: unknown) => logError('staff', 'session restore failed: ', error));
     this.refreshTimer = setInterval(() => {
       void this._loadContent({ showLoading: !this.hasLiveContent });
     }, REFRESH_INTERVAL_MS);

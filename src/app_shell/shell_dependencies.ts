@@ -16,5 +16,14 @@ export function createShellDependencies(): AppShellDependencies {
     lifecycle: platform().lifecycle,
     createCartController: () =>
       new CartController(new ShopifyStorefrontClient(), platform().secureStore),
+    // Analytics and the staff session load after start-up has begun, outside the first bundle.
+    recordAppOpen: async () => {
+      const { AnalyticsService } = await import('../services/analytics_service');
+      await AnalyticsService.instance.track('app_open');
+    },
+    bootstrapStaffSession: async () => {
+      const { StaffSessionController } = await import('../services/staff_session_controller');
+      await StaffSessionController.instance.bootstrap();
+    },
   };
 }
