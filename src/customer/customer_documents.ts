@@ -1,0 +1,78 @@
+/** The customer-account GraphQL documents, each read by the controller beside its parser. */
+
+export const CUSTOMER_IDENTITY_QUERY = `#graphql
+query CustomerIdentity {
+  customer {
+    id
+    firstName
+    lastName
+    emailAddress { emailAddress marketingState }
+    phoneNumber { phoneNumber }
+    defaultAddress {
+      id firstName lastName address1 address2 city territoryCode zoneCode phoneNumber zip country
+    }
+  }
+}`;
+
+/** The ten most recent orders: the API sorts by id, oldest first, unless told otherwise. */
+export const CUSTOMER_ORDERS_QUERY = `#graphql
+query CustomerOrders {
+  customer {
+    orders(first: 10, sortKey: PROCESSED_AT, reverse: true) {
+      nodes {
+        id
+        name
+        processedAt
+        fulfillmentStatus
+        financialStatus
+        totalPrice { amount currencyCode }
+      }
+    }
+  }
+}`;
+
+export const UPDATE_CUSTOMER_MUTATION = `#graphql
+mutation UpdateCustomer($input: CustomerUpdateInput!) {
+  customerUpdate(input: $input) {
+    customer { id firstName lastName }
+    userErrors { field message code }
+  }
+}`;
+
+const ADDRESS_PAYLOAD = `
+    customerAddress {
+      id firstName lastName address1 address2 city territoryCode zoneCode phoneNumber zip
+    }
+    userErrors { field message code }`;
+
+export const CREATE_CUSTOMER_ADDRESS_MUTATION = `#graphql
+mutation CreateCustomerAddress($address: CustomerAddressInput!, $defaultAddress: Boolean) {
+  customerAddressCreate(address: $address, defaultAddress: $defaultAddress) {${ADDRESS_PAYLOAD}
+  }
+}`;
+
+export const UPDATE_CUSTOMER_ADDRESS_MUTATION = `#graphql
+mutation UpdateCustomerAddress(
+  $addressId: ID!
+  $address: CustomerAddressInput!
+  $defaultAddress: Boolean
+) {
+  customerAddressUpdate(addressId: $addressId, address: $address, defaultAddress: $defaultAddress) {${ADDRESS_PAYLOAD}
+  }
+}`;
+
+const MARKETING_PAYLOAD = `
+    emailAddress { emailAddress marketingState }
+    userErrors { field message code }`;
+
+export const SUBSCRIBE_TO_EMAIL_MARKETING_MUTATION = `#graphql
+mutation SubscribeToEmailMarketing {
+  customerEmailMarketingSubscribe {${MARKETING_PAYLOAD}
+  }
+}`;
+
+export const UNSUBSCRIBE_FROM_EMAIL_MARKETING_MUTATION = `#graphql
+mutation UnsubscribeFromEmailMarketing {
+  customerEmailMarketingUnsubscribe {${MARKETING_PAYLOAD}
+  }
+}`;
