@@ -86,8 +86,8 @@ const launchedState = (n = -1) =>
 
 const deliver = (address: string) =>
   act(async () => {
-    fake.channel(CHANNEL) &&
-      fake.channels.get(CHANNEL)?.deliver('customerAccountCallback', address);
+    fake.channel(CHANNEL);
+    fake.channels.get(CHANNEL)?.deliver('customerAccountCallback', address);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
