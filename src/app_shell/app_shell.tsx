@@ -22,7 +22,7 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
 import { createHomeLink } from '../content/content_models';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
@@ -58,6 +58,11 @@ function HeaderOnlyTab(): ReactNode {
     </IonContent>
   );
 }
+
+// The Account tab is not on the first frame, so its screen and the account code load later.
+const AccountScreen = lazy(() =>
+  import('../screens/account_screen').then((m) => ({ default: m.AccountScreen })),
+);
 
 function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
   const selected = TAB_NAMES[shell.selectedIndex];
@@ -99,11 +104,16 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
             onReload={({ showLoading }) => void shell._loadContent({ showLoading })}
           />
         </IonTab>
-        {TABS.slice(1).map((tab) => (
+        {TABS.slice(1, 4).map((tab) => (
           <IonTab tab={tab.name} key={tab.name}>
             <HeaderOnlyTab />
           </IonTab>
         ))}
+        <IonTab tab="account">
+          <Suspense fallback={<HeaderOnlyTab />}>
+            <AccountScreen />
+          </Suspense>
+        </IonTab>
         <IonTabBar slot="bottom" selectedTab={selected}>
           {TABS.map((tab) => (
             <IonTabButton tab={tab.name} key={tab.name}>

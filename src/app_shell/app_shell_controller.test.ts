@@ -84,7 +84,7 @@ describe('AppShellController', () => {
     shell.dispose();
   });
 
-  it('starts in order: cart, "app_open", cart restore, content, staff session; a failing step stops none', async () => {
+  it('starts in order: cart, "app_open", cart restore, content, the sessions; a failing step stops none', async () => {
     const steps: string[] = [];
     const { shell } = setUp({
       createCartController: () => {
@@ -97,10 +97,11 @@ describe('AppShellController', () => {
       recordAppOpen: () => (steps.push('app_open'), Promise.reject(new Error('offline'))),
       loadBundle: () => (steps.push('content'), new Promise<ContentBundle>(() => undefined)),
       bootstrapStaffSession: () => (steps.push('staff'), Promise.reject(new Error('locked'))),
+      bootstrapCustomerSession: () => (steps.push('customer'), Promise.resolve()),
     });
     shell.start();
     await flush();
-    expect(steps).toEqual(['cart', 'app_open', 'restore', 'content', 'staff']);
+    expect(steps).toEqual(['cart', 'app_open', 'restore', 'content', 'staff', 'customer']);
     expect(shell.isLoading).toBe(true);
     shell.dispose();
   });

@@ -43,6 +43,8 @@ export interface AppShellDependencies {
   recordAppOpen?(): Promise<void>;
   /** Restores a paired staff device's session. */
   bootstrapStaffSession?(): Promise<void>;
+  /** Restores the shopper's stored customer-account session. */
+  bootstrapCustomerSession?(): Promise<void>;
   now?(): Date;
 }
 
@@ -87,6 +89,9 @@ export class AppShellController extends ChangeNotifier {
     this.deps
       .bootstrapStaffSession?.()
       .catch((error: unknown) => logError('staff', 'session restore failed: ', error));
+    this.deps
+      .bootstrapCustomerSession?.()
+      .catch((error: unknown) => logError('customer-account', 'restore failed: ', error));
     this.refreshTimer = setInterval(() => {
       void this._loadContent({ showLoading: !this.hasLiveContent });
     }, REFRESH_INTERVAL_MS);

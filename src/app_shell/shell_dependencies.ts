@@ -25,5 +25,13 @@ export function createShellDependencies(): AppShellDependencies {
       const { StaffSessionController } = await import('../services/staff_session_controller');
       await StaffSessionController.instance.bootstrap();
     },
+    bootstrapCustomerSession: async () => {
+      const { CustomerAccountController } = await import('../customer/customer_account_controller');
+      await CustomerAccountController.instance.bootstrap();
+    },
+    refreshSessionState: async () => {
+      const { CustomerAccountController } = await import('../customer/customer_account_controller');
+      await CustomerAccountController.instance.refreshSessionState();
+    },
   };
 }
