@@ -18,7 +18,7 @@ async function openBrowserScreen(url: string, all = false): Promise<Page> {
 }
 
 const store = (path: string) => `http://store.localhost:${inject('sandboxPort')}${path}`;
-const progress = (page: Page) => page.locator('ion-progress-bar');
+const progress = (page: Page) => page.getByRole('progressbar');
 
 describe('in-app browser in the browser build', () => {
   it('shows a store page inside the app, with the progress bar while it loads and "Reload"', async () => {

@@ -30,7 +30,7 @@ import { HomeScreen } from '../screens/home_screen';
 import { BrandedHeader } from '../views/branded_header';
 import { useNavigator, type Navigator } from '../app/navigator';
 import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
-import { createShellDependencies } from './shell_dependencies';
+import { createShellDependencies, shellServices } from './shell_dependencies';
 import './app_shell.css';
 
 interface TabSpec {
@@ -132,9 +132,7 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
 
 /** Links leave through the link service, loaded on first use to keep it out of start-up. */
 function openLink(nav: Navigator, url: string): void {
-  void import('../services/link_service').then(({ LinkService }) =>
-    LinkService.instance.open(nav, url),
-  );
+  void shellServices().then((services) => services.openLink(nav, url));
 }
 
 function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {

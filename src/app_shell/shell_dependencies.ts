@@ -7,6 +7,9 @@ import { ShopifyConfig } from '../shopify/shopify_config';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import type { AppShellDependencies } from './app_shell_controller';
 
+/** Sessions, analytics and links load once start-up is under way, outside the first bundle. */
+export const shellServices = async () => (await import('./shell_services')).shellServices;
+
 /** The shell's real collaborators: a new repository per load, one cart for the app's life. */
 export function createShellDependencies(): AppShellDependencies {
   return {
@@ -16,22 +19,9 @@ export function createShellDependencies(): AppShellDependencies {
     lifecycle: platform().lifecycle,
     createCartController: () =>
       new CartController(new ShopifyStorefrontClient(), platform().secureStore),
-    // Analytics and the staff session load after start-up has begun, outside the first bundle.
-    recordAppOpen: async () => {
-      const { AnalyticsService } = await import('../services/analytics_service');
-      await AnalyticsService.instance.track('app_open');
-    },
-    bootstrapStaffSession: async () => {
-      const { StaffSessionController } = await import('../services/staff_session_controller');
-      await StaffSessionController.instance.bootstrap();
-    },
-    bootstrapCustomerSession: async () => {
-      const { CustomerAccountController } = await import('../customer/customer_account_controller');
-      await CustomerAccountController.instance.bootstrap();
-    },
-    refreshSessionState: async () => {
-      const { CustomerAccountController } = await import('../customer/customer_account_controller');
-      await CustomerAccountController.instance.refreshSessionState();
-    },
+    recordAppOpen: async () => (await shellServices()).recordAppOpen(),
+    bootstrapStaffSession: async () => (await shellServices()).bootstrapStaffSession(),
+    bootstrapCustomerSession: async () => (await shellServices()).bootstrapCustomerSession(),
+    refreshSessionState: async () => (await shellServices()).refreshSessionState(),
   };
 }

@@ -5,13 +5,13 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, lockClosed, openOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
+import { ThinProgressBar } from '../views/thin_progress_bar';
 import {
   CustomerAccountController,
   CustomerAccountException,
@@ -199,13 +199,7 @@ export function CustomerAccountSignInScreen({
         </IonToolbar>
       </IonHeader>
       <IonContent className="k-sign-in">
-        {loading && error === undefined && (
-          <IonProgressBar
-            type="indeterminate"
-            className="k-sign-in__progress"
-            aria-label="Signing in"
-          />
-        )}
+        {loading && error === undefined && <ThinProgressBar label="Signing in" />}
         {body}
       </IonContent>
     </IonPage>

@@ -17,7 +17,7 @@ function showOn(kind: 'web' | 'test', url: string, allowExternalPages = false) {
 }
 
 const frame = () => document.querySelector('iframe');
-const progress = () => document.querySelector('ion-progress-bar');
+const progress = () => document.querySelector('[role="progressbar"]');
 
 describe('InAppBrowserScreen in a browser build', () => {
   const storePage = 'http://store.localhost:4700/products/x';

@@ -5,13 +5,13 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, openOutline, refresh } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
+import { ThinProgressBar } from '../views/thin_progress_bar';
 import { platform } from '../platform/platform';
 import { buildSettings } from '../shopify/build_settings';
 import { ShopifyConfig } from '../shopify/shopify_config';
@@ -97,13 +97,7 @@ export function InAppBrowserScreen({
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={!framed} className="k-in-app-browser">
-        {loading && (
-          <IonProgressBar
-            type="indeterminate"
-            className="k-in-app-browser__progress"
-            aria-label="Loading page"
-          />
-        )}
+        {loading && <ThinProgressBar label="Loading page" />}
         {framed ? (
           <iframe
             key={generation}

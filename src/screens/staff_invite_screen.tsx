@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -18,6 +17,7 @@ import {
   StaffSessionException,
 } from '../services/staff_session_controller';
 import { showSnackBar } from '../views/snack_bar';
+import { ButtonSpinner } from '../views/thin_progress_bar';
 import './staff_invite_screen.css';
 
 export interface StaffInviteScreenProps {
@@ -89,7 +89,7 @@ export function StaffInviteScreen({ inviteUri, controller }: StaffInviteScreenPr
           )}
           <IonButton disabled={connecting} onClick={() => void connect()}>
             {connecting ? (
-              <IonSpinner slot="start" name="crescent" aria-hidden="true" />
+              <ButtonSpinner />
             ) : (
               <IonIcon slot="start" icon={link} aria-hidden="true" />
             )}
