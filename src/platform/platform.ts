@@ -30,12 +30,30 @@ export interface UrlLauncher {
   launch(url: string | URL): Promise<boolean>;
 }
 
+export interface EmbeddedBrowserOptions {
+  readonly url: string;
+  readonly title: string;
+  readonly allowExternalPages: boolean;
+  readonly storeDomain: string;
+  readonly shopDomain: string;
+}
+
+/**
+ * A web view of the platform's own, apart from the app's, that decides every navigation
+ * itself. `open` settles when the shopper closes it.
+ */
+export interface EmbeddedBrowser {
+  open(options: EmbeddedBrowserOptions): Promise<void>;
+}
+
 export interface Platform {
   readonly kind: 'android' | 'web' | 'test';
   readonly secureStore: SecureStore;
   readonly lifecycle: Lifecycle;
   channel(name: string): PlatformChannel;
   readonly urlLauncher: UrlLauncher;
+  /** Present on Android; a browser build frames pages instead. */
+  readonly embeddedBrowser?: EmbeddedBrowser;
 }
 
 const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);

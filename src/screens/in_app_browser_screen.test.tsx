@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { NavigatorProvider } from '../app/navigator';
 import { setPlatform } from '../platform/platform';
 import { createFakePlatform } from '../test/fake_platform';
 import { InAppBrowserScreen } from './in_app_browser_screen';
@@ -62,5 +63,41 @@ describe('InAppBrowserScreen where the page cannot be framed', () => {
       'https://orvelle.co.za/account',
       'https://orvelle.co.za/account',
     ]);
+  });
+});
+
+describe('InAppBrowserScreen on Android', () => {
+  it('hands the page to the platform web view with the rule inputs and closes with it', async () => {
+    const fake = createFakePlatform();
+    let close: () => void = () => undefined;
+    const open = vi.fn(() => new Promise<void>((resolve) => (close = resolve)));
+    setPlatform({ ...fake, kind: 'android', embeddedBrowser: { open } });
+    const nav = {
+      depth: 1,
+      push: vi.fn(),
+      pop: vi.fn(() => Promise.resolve()),
+      popToRoot: vi.fn(),
+    };
+    render(
+      <NavigatorProvider value={nav}>
+        <InAppBrowserScreen
+          initialUrl="https://pay.example.com/"
+          title="Secure checkout"
+          allowExternalPages
+        />
+      </NavigatorProvider>,
+    );
+    expect(open).toHaveBeenCalledWith({
+      url: 'https://pay.example.com/',
+      title: 'Secure checkout',
+      allowExternalPages: true,
+      storeDomain: 'store.localhost:4700',
+      shopDomain: 'shop.localhost:4700',
+    });
+    expect(frame()).toBeNull();
+    expect(nav.pop).not.toHaveBeenCalled();
+    close();
+    await vi.waitFor(() => expect(nav.pop).toHaveBeenCalled());
+    expect(fake.launched).toEqual([]);
   });
 });

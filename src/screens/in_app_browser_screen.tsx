@@ -70,8 +70,24 @@ export function InAppBrowserScreen({
 
   const openOutside = () => void LinkService.instance.openExternal(initialUrl, { context: nav });
   useEffect(() => {
-    if (!framed) void LinkService.instance.openExternal(initialUrl);
-  }, [framed, initialUrl]);
+    if (framed) return;
+    const native = platform().embeddedBrowser;
+    if (!native) {
+      void LinkService.instance.openExternal(initialUrl);
+      return;
+    }
+    // The platform's own web view covers the app; this page closes with it.
+    void native
+      .open({
+        url: initialUrl,
+        title,
+        allowExternalPages,
+        storeDomain: ShopifyConfig.storeDomain,
+        shopDomain: ShopifyConfig.shopDomain,
+      })
+      .catch(() => LinkService.instance.openExternal(initialUrl))
+      .finally(() => void nav.pop());
+  }, [framed, initialUrl, title, allowExternalPages, nav]);
 
   const reload = () => {
     if (!framed) return openOutside();

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decideNavigation, isStorefrontUrl, type StorefrontHosts } from './link_rules';
 
@@ -51,25 +53,18 @@ describe('isStorefrontUrl', () => {
   });
 });
 
+/** The table the Android web view's rule is checked against too. */
+const sharedCases = readFileSync(join(process.cwd(), 'src/services/link_rules_cases.tsv'), 'utf8')
+  .split('\n')
+  .filter((line) => line !== '' && !line.startsWith('#'))
+  .map((line) => line.split('\t') as [string, string, string]);
+
 describe('decideNavigation', () => {
-  it.each([
-    // Store browser: store pages stay, the rest leaves the app.
-    ['https://shop.orvelle.co.za/products/tent', false, 'load'],
-    ['https://orvelle.co.za/pages/about', false, 'load'],
-    ['https://instagram.com/orvelle', false, 'external'],
-    ['https://orvelle.co.za.evil.com/', false, 'external'],
-    ['tel:+27215550123', false, 'external'],
-    ['mailto:help@orvelle.co.za', false, 'external'],
-    ['intent://scan/#Intent;scheme=zxing;end', false, 'external'],
-    ['not a url', false, 'block'],
-    // Checkout and account browser: every web page stays, nothing else goes anywhere.
-    ['https://pay.provider.example/3ds', true, 'load'],
-    ['http://orvelle.co.za/', true, 'load'],
-    ['tel:+27215550123', true, 'block'],
-    ['javascript:alert(1)', true, 'block'],
-    ['data:text/html,hi', true, 'block'],
-    ['not a url', true, 'block'],
-  ] as const)('%s (every page allowed: %s) → %s', (url, allowExternal, expected) => {
-    expect(decideNavigation(url, allowExternal, hosts)).toBe(expected);
+  it('has a shared table to check', () => {
+    expect(sharedCases.length).toBeGreaterThan(20);
+  });
+
+  it.each(sharedCases)('%s (every page allowed: %s) → %s', (url, allowExternal, expected) => {
+    expect(decideNavigation(url, allowExternal === 'true', hosts)).toBe(expected);
   });
 });

@@ -1,8 +1,11 @@
 import { App } from '@capacitor/app';
+import { registerPlugin } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import {
   isLaunchableUrl,
+  type EmbeddedBrowser,
+  type EmbeddedBrowserOptions,
   type Platform,
   type PlatformChannel,
   type SecureStore,
@@ -66,6 +69,17 @@ function appUrlChannel(name: string): PlatformChannel {
   };
 }
 
+/** The app's own web view plugin (android/app/src/main/java/.../InAppBrowserPlugin.java). */
+const InAppBrowser = registerPlugin<{ open(options: EmbeddedBrowserOptions): Promise<object> }>(
+  'KinmoorInAppBrowser',
+);
+
+const embeddedBrowser: EmbeddedBrowser = {
+  async open(options) {
+    await InAppBrowser.open(options);
+  },
+};
+
 export function createCapacitorPlatform(): Platform {
   return {
     kind: 'android',
@@ -82,6 +96,7 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     channel: appUrlChannel,
+    embeddedBrowser,
     urlLauncher: {
       async launch(url) {
         if (!isLaunchableUrl(url)) return false;
