@@ -13,7 +13,7 @@ async function openBrowserScreen(url: string, all = false): Promise<Page> {
     throw error;
   });
   const query = new URLSearchParams({ url, ...(all ? { all: '1' } : {}) });
-  await page.goto(`${inject('inAppBrowserPageUrl')}?${query}`);
+  await page.goto(`${inject('screensPageUrl')}?${query}`);
   return page;
 }
 
@@ -37,7 +37,7 @@ describe('in-app browser in the browser build', () => {
         // refused by the frame's sandbox
       }
     });
-    expect(page.url()).toContain(inject('inAppBrowserPageUrl'));
+    expect(page.url()).toContain(inject('screensPageUrl'));
 
     await page.getByRole('button', { name: 'Reload' }).click();
     await frame.getByRole('heading', { name: 'about us' }).waitFor();
@@ -53,7 +53,7 @@ describe('in-app browser in the browser build', () => {
     const page = await context.newPage();
     const opened = context.waitForEvent('page');
     const query = new URLSearchParams({ url: 'https://example.invalid/elsewhere' });
-    await page.goto(`${inject('inAppBrowserPageUrl')}?${query}`);
+    await page.goto(`${inject('screensPageUrl')}?${query}`);
     expect((await opened).url()).toBe('https://example.invalid/elsewhere');
     await page.getByRole('heading', { name: 'This page opened in a new browser tab' }).waitFor();
     expect(await page.locator('iframe').count()).toBe(0);
