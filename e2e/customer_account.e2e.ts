@@ -17,6 +17,15 @@ async function openAccountTab(page: Page) {
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });
 
+/** Waits until page transitions are over, so a check sees the page as it stays. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 interface RecordedEvent {
   readonly body: { readonly event_type: string; readonly customer_id?: string };
 }
@@ -26,6 +35,7 @@ describe('customer account in the browser', () => {
     const page = await openApp(browser());
     await openAccountTab(page);
     await heading(page, 'Make it yours').waitFor({ timeout: 20_000 });
+    await settled(page);
     await expectAccessible(page, 'account tab, signed out');
     await shoot(page, 'account_signed_out');
 
@@ -34,6 +44,7 @@ describe('customer account in the browser', () => {
       page.getByText('Create or sign in securely').click(),
     ]);
     await heading(page, 'Shopify sign-in is open in your browser').waitFor();
+    await settled(page);
     await expectAccessible(page, 'sign-in screen, browser open');
     await shoot(page, 'sign_in_browser_open');
 
@@ -41,6 +52,7 @@ describe('customer account in the browser', () => {
     await heading(page, 'Hello, Thandi').waitFor({ timeout: 20_000 });
     // The return page hands the address over and closes itself.
     await expect.poll(() => signInTab.isClosed()).toBe(true);
+    await settled(page);
     await expectAccessible(page, 'account tab, signed in');
     await shoot(page, 'account_signed_in');
 
@@ -83,12 +95,42 @@ describe('customer account in the browser', () => {
     await signInTab.getByRole('button', { name: 'Sign in as Pieter van Wyk' }).click();
     await heading(page, 'Sign-in needs another try').waitFor({ timeout: 20_000 });
     expect(await page.getByRole('alert').innerText()).toBe('The code has expired.');
+    await settled(page);
     await expectAccessible(page, 'sign-in screen, error');
     await shoot(page, 'sign_in_error');
 
     // The store remembers the shopper, so the next attempt completes without the form.
     await page.getByText('TRY AGAIN').click();
     await heading(page, 'Hello, Pieter').waitFor({ timeout: 20_000 });
+    await page.context().close();
+  });
+
+  it('says so when the store does not confirm the sign-out, and the device is signed out anyway', async () => {
+    const page = await openApp(browser());
+    await openAccountTab(page);
+    await heading(page, 'Make it yours').waitFor({ timeout: 20_000 });
+    const [signInTab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByText('Create or sign in securely').click(),
+    ]);
+    await signInTab.getByRole('button', { name: 'Sign in as Thandi Mokoena' }).click();
+    await heading(page, 'Hello, Thandi').waitFor({ timeout: 20_000 });
+    await control('POST', 'faults', {
+      host: 'store',
+      method: '*',
+      path: '/authentication/logout',
+      kind: 'status',
+      status: 503,
+    });
+    await page.getByText('Sign out').click();
+    await heading(page, 'Make it yours').waitFor();
+    const snack = page.locator('ion-toast');
+    await expect
+      .poll(() => snack.evaluate((t) => t.shadowRoot?.textContent ?? ''))
+      .toContain('Shopify did not confirm the hosted session ended');
+    await shoot(page, 'sign_out_unconfirmed');
+    await snack.locator('button[aria-label="Close"]').click();
+    await snack.waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

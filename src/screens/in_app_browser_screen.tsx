@@ -8,7 +8,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, openOutline, refresh } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
+import { openOutline, refresh } from '../views/page_icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { ThinProgressBar } from '../views/thin_progress_bar';

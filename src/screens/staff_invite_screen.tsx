@@ -8,7 +8,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, link } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
+import { link } from '../views/page_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import {

@@ -1,4 +1,4 @@
-import { closeOutline } from 'ionicons/icons';
+import { closeOutline } from './page_icons';
 
 export interface SnackBarOptions {
   readonly durationMs?: number;
@@ -8,18 +8,23 @@ export interface SnackBarOptions {
 
 /**
  * Shows a short message at the bottom of the screen (4 seconds unless told otherwise). The
- * toast element is defined on first use, so snack bars cost nothing at start-up.
+ * toast element is defined on first use and made here as Ionic's own controller makes it, so
+ * snack bars add nothing to the start-up bundle.
  */
 export async function showSnackBar(message: string, options: SnackBarOptions = {}): Promise<void> {
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
+  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
   defineCustomElement();
-  const toast = await toastController.create({
+  const toast = document.createElement('ion-toast');
+  // Over the tabs the message sits above the tab bar, as a snack bar does.
+  const tabBar = document.querySelector('ion-tab-bar');
+  const anchor = tabBar?.checkVisibility?.() ? tabBar : undefined;
+  Object.assign(toast, {
+    // As a controller-made toast: it removes itself once dismissed.
+    hasController: true,
     message,
     duration: options.durationMs ?? 4000,
     position: 'bottom',
+    positionAnchor: anchor,
     buttons: options.closable
       ? [
           {
@@ -31,5 +36,7 @@ export async function showSnackBar(message: string, options: SnackBarOptions = {
         ]
       : undefined,
   });
+  toast.addEventListener('ionToastDidDismiss', () => toast.remove(), { once: true });
+  (document.querySelector('ion-app') ?? document.body).appendChild(toast);
   await toast.present();
 }
