@@ -128,6 +128,7 @@ export function sandboxSettings(env: Env = {}): BuildSettings {
     tiktok: `http://store.localhost:${port}/social/tiktok`,
     // The push channel lives beside the hub; without a hub the web build has no push.
     webPushChannelUrl: noHub ? '' : `${hub}/__sandbox/push/stream`,
+    webFramesStorePages: true,
   };
 }
 
@@ -202,6 +203,7 @@ export function productionSettings(env: Env): BuildSettings {
     facebook: v('facebook'),
     tiktok: v('tiktok'),
     webPushChannelUrl: '',
+    webFramesStorePages: false,
   };
 }
 

@@ -36,4 +36,10 @@ export interface BuildSettings {
   readonly tiktok: string;
   /** Server-sent events address of the sandbox's push channel; empty outside the sandbox. */
   readonly webPushChannelUrl: string;
+  /**
+   * Whether the browser build may show store pages inside the app in a frame. The sandbox
+   * allows framing; Shopify's storefront and checkout forbid it, so a production web build
+   * opens them in a new browser tab.
+   */
+  readonly webFramesStorePages: boolean;
 }

@@ -96,4 +96,27 @@ describe('update prompt', () => {
       .toBe('button "Talvora logo. Discover a hidden pronunciation lesson."');
     await page.context().close();
   });
+
+  it('opens the download outside the app, as every outward link does', async () => {
+    await control('POST', 'app-version', {
+      latestVersion: '1.0.25',
+      latestBuild: 26,
+      downloadUrl: 'https://downloads.example.com/kinmoor.apk',
+    });
+    const page = await openApp(browser());
+    // The download host is outside the machine; the test answers for it.
+    await page
+      .context()
+      .route('https://downloads.example.com/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain', body: 'kinmoor' }),
+      );
+    await waitForPrompt(page);
+    const [download] = await Promise.all([
+      page.context().waitForEvent('page'),
+      dialog(page).getByText('Download', { exact: false }).click(),
+    ]);
+    expect(download.url()).toBe('https://downloads.example.com/kinmoor.apk');
+    await dialog(page).waitFor({ state: 'hidden' });
+    await page.context().close();
+  });
 });

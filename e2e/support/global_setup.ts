@@ -12,6 +12,7 @@ export const E2E_APP_PORT = 4810 + offset;
 export const E2E_NO_HUB_APP_PORT = 4811 + offset;
 export const E2E_PLATFORM_PORT = 4812 + offset;
 export const E2E_VIEWERS_PORT = 4813 + offset;
+export const E2E_SCREENS_PORT = 4814 + offset;
 
 const build = (outDir: string, env: Record<string, string>, args: string[] = []) =>
   viteBuild({ ...env, KINMOOR_OUT_DIR: outDir }, args);
@@ -22,6 +23,7 @@ declare module 'vitest' {
     noHubAppUrl: string;
     platformPageUrl: string;
     viewersPageUrl: string;
+    screensPageUrl: string;
     sandboxPort: number;
   }
 }
@@ -48,6 +50,10 @@ export default async function setup(project: TestProject) {
       '-c',
       'e2e/fixtures/viewers/vite.config.ts',
     ]),
+    build('dist-e2e-screens', { ...common, FIXTURE_OUT_DIR: '../../../dist-e2e-screens' }, [
+      '-c',
+      'e2e/fixtures/screens/vite.config.ts',
+    ]),
   ]);
   const sandbox: RunningSandbox = await startSandbox({
     port: E2E_SANDBOX_PORT,
@@ -58,11 +64,13 @@ export default async function setup(project: TestProject) {
     await serveStatic('dist-e2e-nohub', E2E_NO_HUB_APP_PORT),
     await serveStatic('dist-e2e-platform', E2E_PLATFORM_PORT),
     await serveStatic('dist-e2e-viewers', E2E_VIEWERS_PORT),
+    await serveStatic('dist-e2e-screens', E2E_SCREENS_PORT),
   ];
   project.provide('appUrl', `http://localhost:${E2E_APP_PORT}/`);
   project.provide('noHubAppUrl', `http://localhost:${E2E_NO_HUB_APP_PORT}/`);
   project.provide('platformPageUrl', `http://localhost:${E2E_PLATFORM_PORT}/`);
   project.provide('viewersPageUrl', `http://localhost:${E2E_VIEWERS_PORT}/`);
+  project.provide('screensPageUrl', `http://localhost:${E2E_SCREENS_PORT}/`);
   project.provide('sandboxPort', E2E_SANDBOX_PORT);
   return async () => {
     await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));

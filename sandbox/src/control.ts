@@ -145,7 +145,9 @@ export function controlRoutes(deps: ControlDeps): Route[] {
       const staffId = typeof body.staffId === 'string' ? body.staffId : deps.state.staff[0].id;
       const staff = deps.state.staff.find((s) => s.id === staffId);
       if (!staff) return json(404, { error: 'No such staff member.' });
-      const token = createStaffInvite(deps, staff.id);
+      // A lifetime of 0 or less gives an invite that has already expired.
+      const lifetimeMs = typeof body.lifetimeMs === 'number' ? body.lifetimeMs : undefined;
+      const token = createStaffInvite(deps, staff.id, lifetimeMs);
       const link = `${deps.settings.appChannelPrefix}://staff-invite?token=${token}`;
       return json(201, {
         token,

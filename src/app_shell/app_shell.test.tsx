@@ -9,6 +9,7 @@ import {
   type ContentBundle,
 } from '../content/content_models';
 import { CartController } from '../shopify/cart_controller';
+import { setPlatform } from '../platform/platform';
 import { createFakePlatform, FakeSecureStore } from '../test/fake_platform';
 import { fakeShop } from '../test/shop_test_support';
 import { AppShell } from './app_shell';
@@ -48,6 +49,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   homeRenders.count = 0;
+  // The Account tab reads the customer session through the platform's secure store.
+  setPlatform(createFakePlatform());
 });
 afterEach(() => vi.useRealTimers());
 

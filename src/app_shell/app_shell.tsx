@@ -22,18 +22,17 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
-import { useBackLayer, useRootBackHandler } from '../app/navigator';
+import { useBackLayer, useNavigator, useRootBackHandler, type Navigator } from '../app/navigator';
 import { createHomeLink, type ContentBundle } from '../content/content_models';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { BrandedHeader } from '../views/branded_header';
 import { CartIconButton } from '../views/cart_icon_button';
 import type { CartController } from '../shopify/cart_controller';
-import { platform } from '../platform/platform';
 import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
-import { createShellDependencies } from './shell_dependencies';
+import { createShellDependencies, shellServices } from './shell_dependencies';
 import './app_shell.css';
 
 interface TabSpec {
@@ -65,6 +64,11 @@ function HeaderOnlyTab({ label, trailing }: { label: string; trailing?: ReactNod
     </IonContent>
   );
 }
+
+// The Account tab is not on the first frame, so its screen and the account code load later.
+const AccountScreen = lazy(() =>
+  import('../screens/account_screen').then((m) => ({ default: m.AccountScreen })),
+);
 
 function LiveTabs({
   shell,
@@ -121,7 +125,7 @@ function LiveTabs({
             onReload={({ showLoading }) => void shell._loadContent({ showLoading })}
           />
         </IonTab>
-        {TABS.slice(1).map((tab) => (
+        {TABS.slice(1, 4).map((tab) => (
           <IonTab tab={tab.name} key={tab.name}>
             <HeaderOnlyTab
               label={tab.label}
@@ -131,6 +135,11 @@ function LiveTabs({
             />
           </IonTab>
         ))}
+        <IonTab tab="account">
+          <Suspense fallback={<HeaderOnlyTab label="Account" />}>
+            <AccountScreen />
+          </Suspense>
+        </IonTab>
         {/* A landmark around the tab bar, so a screen reader finds the five sections and axe
             counts every text of the page inside one. Ionic finds its tab bar anywhere inside. */}
         <nav slot="bottom" aria-label="Sections" className="k-shell-tab-bar">
@@ -153,7 +162,13 @@ function LiveTabs({
   );
 }
 
+/** Links leave through the link service, loaded on first use to keep it out of start-up. */
+function openLink(nav: Navigator, url: string): void {
+  void shellServices().then((services) => services.openLink(nav, url));
+}
+
 function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
+  const nav = useNavigator();
   const prompt = shell.updatePrompt;
   const alertRef = useRef<HTMLIonAlertElement>(null);
   useBackLayer(prompt !== undefined, () => void alertRef.current?.dismiss(undefined, 'cancel'));
@@ -170,7 +185,7 @@ function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
     buttons.push({
       text: 'Download',
       cssClass: 'k-alert-emphasised',
-      handler: () => void platform().urlLauncher.launch(url),
+      handler: () => openLink(nav, url),
     });
   }
   return (

@@ -84,6 +84,28 @@ describe('AppShellController', () => {
     shell.dispose();
   });
 
+  it('starts in order: cart, "app_open", cart restore, content, the sessions; a failing step stops none', async () => {
+    const steps: string[] = [];
+    const { shell } = setUp({
+      createCartController: () => {
+        steps.push('cart');
+        return {
+          restore: () => (steps.push('restore'), Promise.resolve()),
+          dispose: () => undefined,
+        };
+      },
+      recordAppOpen: () => (steps.push('app_open'), Promise.reject(new Error('offline'))),
+      loadBundle: () => (steps.push('content'), new Promise<ContentBundle>(() => undefined)),
+      bootstrapStaffSession: () => (steps.push('staff'), Promise.reject(new Error('locked'))),
+      bootstrapCustomerSession: () => (steps.push('customer'), Promise.resolve()),
+    });
+    shell.start();
+    await flush();
+    expect(steps).toEqual(['cart', 'app_open', 'restore', 'content', 'staff', 'customer']);
+    expect(shell.isLoading).toBe(true);
+    shell.dispose();
+  });
+
   it('drops a timer tick that arrives while a load is running', async () => {
     const { shell, deps, loads } = setUp();
     shell.start();

@@ -40,6 +40,12 @@ export interface AppShellDependencies<C extends CartOwner = CartOwner> {
   createCartController(): C;
   /** Runs before the resume refresh: the customer session may have expired meanwhile. */
   refreshSessionState?(): Promise<void>;
+  /** Records the "app_open" usage event; fire-and-forget. */
+  recordAppOpen?(): Promise<void>;
+  /** Restores a paired staff device's session. */
+  bootstrapStaffSession?(): Promise<void>;
+  /** Restores the shopper's stored customer-account session. */
+  bootstrapCustomerSession?(): Promise<void>;
   now?(): Date;
 }
 
@@ -76,8 +82,17 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
     this.mounted = true;
     this.stopResume = this.deps.lifecycle.onResume(() => void this.onResume());
     this.cart = this.deps.createCartController();
+    this.deps
+      .recordAppOpen?.()
+      .catch((error: unknown) => logError('analytics', 'app_open failed: ', error));
     this.cart.restore().catch((error: unknown) => logError('cart', 'restore failed: ', error));
     void this._loadContent({ showLoading: true });
+    this.deps
+      .bootstrapStaffSession?.()
+      .catch((error: unknown) => logError('staff', 'session restore failed: ', error));
+    this.deps
+      .bootstrapCustomerSession?.()
+      .catch((error: unknown) => logError('customer-account', 'restore failed: ', error));
     this.refreshTimer = setInterval(() => {
       void this._loadContent({ showLoading: !this.hasLiveContent });
     }, REFRESH_INTERVAL_MS);

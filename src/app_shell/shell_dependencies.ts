@@ -7,6 +7,9 @@ import { ShopifyConfig } from '../shopify/shopify_config';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import type { AppShellDependencies } from './app_shell_controller';
 
+/** Sessions, analytics and links load once start-up is under way, outside the first bundle. */
+export const shellServices = async () => (await import('./shell_services')).shellServices;
+
 /** The shell's real collaborators: a new repository per load, one cart for the app's life. */
 export function createShellDependencies(): AppShellDependencies<CartController> {
   return {
@@ -16,5 +19,9 @@ export function createShellDependencies(): AppShellDependencies<CartController> 
     lifecycle: platform().lifecycle,
     createCartController: () =>
       new CartController(new ShopifyStorefrontClient(), platform().secureStore),
+    recordAppOpen: async () => (await shellServices()).recordAppOpen(),
+    bootstrapStaffSession: async () => (await shellServices()).bootstrapStaffSession(),
+    bootstrapCustomerSession: async () => (await shellServices()).bootstrapCustomerSession(),
+    refreshSessionState: async () => (await shellServices()).refreshSessionState(),
   };
 }

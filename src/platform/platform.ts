@@ -44,6 +44,22 @@ export interface BackNavigation {
   exitApp(): void;
 }
 
+export interface EmbeddedBrowserOptions {
+  readonly url: string;
+  readonly title: string;
+  readonly allowExternalPages: boolean;
+  readonly storeDomain: string;
+  readonly shopDomain: string;
+}
+
+/**
+ * A web view of the platform's own, apart from the app's, that decides every navigation
+ * itself. `open` settles when the shopper closes it.
+ */
+export interface EmbeddedBrowser {
+  open(options: EmbeddedBrowserOptions): Promise<void>;
+}
+
 export interface Platform {
   readonly kind: 'android' | 'web' | 'test';
   readonly secureStore: SecureStore;
@@ -51,6 +67,8 @@ export interface Platform {
   channel(name: string): PlatformChannel;
   readonly urlLauncher: UrlLauncher;
   readonly backNavigation: BackNavigation;
+  /** Present on Android; a browser build frames pages instead. */
+  readonly embeddedBrowser?: EmbeddedBrowser;
 }
 
 const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);

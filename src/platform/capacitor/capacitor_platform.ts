@@ -1,9 +1,12 @@
 import { App } from '@capacitor/app';
+import { registerPlugin } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import {
   launchableUrl,
   type BackNavigation,
+  type EmbeddedBrowser,
+  type EmbeddedBrowserOptions,
   type Platform,
   type PlatformChannel,
   type SecureStore,
@@ -83,6 +86,17 @@ function androidBackNavigation(): BackNavigation {
   };
 }
 
+/** The app's own web view plugin (android/app/src/main/java/.../InAppBrowserPlugin.java). */
+const InAppBrowser = registerPlugin<{ open(options: EmbeddedBrowserOptions): Promise<object> }>(
+  'KinmoorInAppBrowser',
+);
+
+const embeddedBrowser: EmbeddedBrowser = {
+  async open(options) {
+    await InAppBrowser.open(options);
+  },
+};
+
 export function createCapacitorPlatform(): Platform {
   return {
     kind: 'android',
@@ -99,6 +113,7 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     channel: appUrlChannel,
+    embeddedBrowser,
     urlLauncher: {
       async launch(url) {
         const address = launchableUrl(url);

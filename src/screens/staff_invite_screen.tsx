@@ -1,0 +1,103 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { link } from '../views/page_icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../app/navigator';
+import {
+  STAFF_INVITE_REFUSED,
+  StaffSessionController,
+  StaffSessionException,
+} from '../services/staff_session_controller';
+import { showSnackBar } from '../views/snack_bar';
+import { ButtonSpinner } from '../views/thin_progress_bar';
+import './staff_invite_screen.css';
+
+export interface StaffInviteScreenProps {
+  readonly inviteUri: string;
+  /** The staff session to pair; the app's own unless a test gives one. */
+  readonly controller?: StaffSessionController;
+}
+
+/** Redeems a one-time staff invite and pairs this device with the staff account. */
+export function StaffInviteScreen({ inviteUri, controller }: StaffInviteScreenProps): ReactNode {
+  const nav = useNavigator();
+  const [connecting, setConnecting] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const connect = async () => {
+    const staff = controller ?? StaffSessionController.instance;
+    setConnecting(true);
+    setError(undefined);
+    try {
+      await staff.redeemInvite(inviteUri);
+      if (!shown.current) return;
+      await nav.pop(true);
+      void showSnackBar(`Staff device connected as @${staff.tag ?? ''}.`);
+    } catch (failure) {
+      if (shown.current)
+        setError(failure instanceof StaffSessionException ? failure.error : STAFF_INVITE_REFUSED);
+    } finally {
+      if (shown.current) setConnecting(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Staff device invite</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="k-staff-invite">
+        <div className="k-staff-invite__column">
+          <img
+            className="k-staff-invite__fox"
+            src={`${import.meta.env.BASE_URL}assets/branding/community_fox_trotting.png`}
+            alt=""
+            width={226}
+            height={150}
+          />
+          <h1 className="k-headline-medium">Connect this staff device</h1>
+          <p className="k-body-large">
+            This one-time invite links the app to the staff account selected in the Hub. No customer
+            OTP sign-in is needed.
+          </p>
+          {error !== undefined && (
+            <p className="k-body-large k-staff-invite__error" role="alert">
+              {error}
+            </p>
+          )}
+          <IonButton disabled={connecting} onClick={() => void connect()}>
+            {connecting ? (
+              <ButtonSpinner />
+            ) : (
+              <IonIcon slot="start" icon={link} aria-hidden="true" />
+            )}
+            {connecting ? 'CONNECTING…' : 'CONNECT STAFF DEVICE'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,42 @@
+import { closeOutline } from './page_icons';
+
+export interface SnackBarOptions {
+  readonly durationMs?: number;
+  /** Adds a close button, for the longer messages. */
+  readonly closable?: boolean;
+}
+
+/**
+ * Shows a short message at the bottom of the screen (4 seconds unless told otherwise). The
+ * toast element is defined on first use and made here as Ionic's own controller makes it, so
+ * snack bars add nothing to the start-up bundle.
+ */
+export async function showSnackBar(message: string, options: SnackBarOptions = {}): Promise<void> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+  defineCustomElement();
+  const toast = document.createElement('ion-toast');
+  // Over the tabs the message sits above the tab bar, as a snack bar does.
+  const tabBar = document.querySelector('ion-tab-bar');
+  const anchor = tabBar?.checkVisibility?.() ? tabBar : undefined;
+  Object.assign(toast, {
+    // As a controller-made toast: it removes itself once dismissed.
+    hasController: true,
+    message,
+    duration: options.durationMs ?? 4000,
+    position: 'bottom',
+    positionAnchor: anchor,
+    buttons: options.closable
+      ? [
+          {
+            icon: closeOutline,
+            role: 'cancel',
+            side: 'end',
+            htmlAttributes: { 'aria-label': 'Close' },
+          },
+        ]
+      : undefined,
+  });
+  toast.addEventListener('ionToastDidDismiss', () => toast.remove(), { once: true });
+  (document.querySelector('ion-app') ?? document.body).appendChild(toast);
+  await toast.present();
+}
