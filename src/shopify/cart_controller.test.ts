@@ -326,6 +326,20 @@ describe('CartController.restore', () => {
     expect(shop.graphql.at(-1)?.operation).toBe('CartCreate');
   });
 
+  it('empties a held cart that the shop has since closed, and tells its listeners', async () => {
+    const { shop, store, controller, seen } = setup();
+    shop.carts.set('gid://shopify/Cart/paid', [{ id: 'l1', variant: jacket.id, quantity: 1 }]);
+    store.values.set(CART_ID_STORAGE_KEY, 'gid://shopify/Cart/paid');
+    await controller.restore();
+    expect(controller.cart?.totalQuantity).toBe(1);
+    shop.carts.delete('gid://shopify/Cart/paid');
+    seen.length = 0;
+    await controller.restore();
+    expect(controller.cart).toBeUndefined();
+    expect(store.values.has(CART_ID_STORAGE_KEY)).toBe(false);
+    expect(seen).toEqual(['idle']);
+  });
+
   it.each<[string, FakeAnswer | Error]>([
     ['an HTTP status', raw(502, 'bad gateway')],
     ['a GraphQL error', { errors: [{ message: 'Throttled' }] }],

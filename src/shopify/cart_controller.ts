@@ -166,7 +166,7 @@ export class CartController extends ChangeNotifier {
       if (error instanceof ShopifyCartGoneException) {
         // A cart the shop has closed (a paid checkout) is not shown any longer either.
         if (this.cartVersion === versionAtStart && this.state.cart?.id === id)
-          this.replaceCart(undefined);
+          changed = this.replaceCart(undefined);
         await this.forgetCartId(id);
       } else {
         // Offline, slow or garbled answers say nothing about the cart itself: the id is kept so
