@@ -6,7 +6,7 @@ const PRODUCT_NODE_FIELDS = `
       vendor
       createdAt
       availableForSale
-      featuredImage { url altText width height }
+      featuredImage { url(transform: $imageTransform) altText width height }
       priceRange { minVariantPrice { amount currencyCode } }
       variants(first: 100) {
         nodes {
@@ -27,6 +27,7 @@ export const COLLECTION_VENDOR_PRODUCTS_QUERY = `query CollectionVendorProducts(
   $vendor: String!
   $sortKey: ProductCollectionSortKeys!
   $reverse: Boolean!
+  $imageTransform: ImageTransformInput
 ) {
   collection(handle: $handle) {
     title
@@ -52,6 +53,7 @@ export const VENDOR_PRODUCTS_QUERY = `query VendorProducts(
   $query: String!
   $sortKey: ProductSortKeys!
   $reverse: Boolean!
+  $imageTransform: ImageTransformInput
 ) {
   products(first: $first, after: $after, query: $query, sortKey: $sortKey, reverse: $reverse) {
     nodes {${PRODUCT_NODE_FIELDS}
