@@ -175,10 +175,13 @@ export function controlRoutes(deps: ControlDeps): Route[] {
       const handle = typeof body.handle === 'string' ? body.handle.trim().toLowerCase() : '';
       const count = body.count;
       if (!/^[a-z0-9-]+$/.test(handle) || typeof count !== 'number' || !Number.isInteger(count))
-        return json(400, { error: 'Send {"handle": "a-handle", "count": n} with 1 <= n <= 10000.' });
+        return json(400, {
+          error: 'Send {"handle": "a-handle", "count": n} with 1 <= n <= 10000.',
+        });
       if (count < 1 || count > 10_000)
         return json(400, { error: 'count must be between 1 and 10000.' });
-      const title = typeof body.title === 'string' && body.title.trim() ? body.title.trim() : handle;
+      const title =
+        typeof body.title === 'string' && body.title.trim() ? body.title.trim() : handle;
       return json(201, { handle, title, products: seedBulkCollection(handle, title, count) });
     }),
     r('POST', `${P}/customers/expire-tokens`, (req) => expireTokens(req, deps)),

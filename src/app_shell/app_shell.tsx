@@ -22,9 +22,12 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
-import { createHomeLink } from '../content/content_models';
+import { useNavigator } from '../app/navigator';
+import { createHomeLink, type HomeLink } from '../content/content_models';
+import { CartController } from '../shopify/cart_controller';
+import { openProductDetail } from '../views/shop_services';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { BrandedHeader } from '../views/branded_header';
@@ -59,8 +62,32 @@ function HeaderOnlyTab(): ReactNode {
   );
 }
 
+// The shop is built the first time its tab is chosen, in its own chunk, so neither its code
+// nor its catalogue requests stand in the way of the first tab at start.
+const ShopScreen = lazy(() =>
+  import('../screens/shop_screen').then((module) => ({ default: module.ShopScreen })),
+);
+
+function ShopTab({ shell, visited }: { shell: AppShellController; visited: boolean }): ReactNode {
+  const cart = shell.cartController;
+  if (!visited || !(cart instanceof CartController)) return <HeaderOnlyTab />;
+  const feature = shell.bundle.homeFeature;
+  return (
+    <Suspense fallback={<ConnectionStateScreen isLoading />}>
+      <ShopScreen
+        cartController={cart}
+        collectionHandles={feature.shopCollections}
+        defaultCollectionHandle={feature.shopDefaultCollection}
+      />
+    </Suspense>
+  );
+}
+
 function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
   const selected = TAB_NAMES[shell.selectedIndex];
+  const nav = useNavigator();
+  const [shopVisited, setShopVisited] = useState(selected === 'shop');
+  if (selected === 'shop' && !shopVisited) setShopVisited(true);
 
   // Ionic's basic tabs keep their own selection and start on the first tab by themselves; the
   // shell's index is the one that counts. The element's first change is its own start, so it
@@ -87,7 +114,14 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
     if (index >= 0) shell.selectTab(index);
   };
 
-  const openHomeLink = shell._openHomeLink.bind(shell);
+  const openHomeLink = (link: HomeLink) => {
+    const cart = shell.cartController;
+    if (link.type === 'product' && link.handle && cart instanceof CartController) {
+      void openProductDetail(nav, link.handle, cart);
+      return;
+    }
+    shell._openHomeLink(link);
+  };
   return (
     <div ref={hostRef} className="k-shell-tabs">
       <IonTabs onIonTabsDidChange={(event) => onTabsDidChange(event.detail.tab)}>
@@ -101,7 +135,11 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
         </IonTab>
         {TABS.slice(1).map((tab) => (
           <IonTab tab={tab.name} key={tab.name}>
-            <HeaderOnlyTab />
+            {tab.name === 'shop' ? (
+              <ShopTab shell={shell} visited={shopVisited} />
+            ) : (
+              <HeaderOnlyTab />
+            )}
           </IonTab>
         ))}
         <IonTabBar slot="bottom" selectedTab={selected}>

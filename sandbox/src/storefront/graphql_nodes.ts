@@ -11,7 +11,7 @@ import {
 import { cartGid, variantGid, type CartState } from './carts';
 import { connection, emptyConnection, type ConnectionArgs } from './connections';
 import type { ContentRecord } from './content_seed';
-import { imagePath, transformedImagePath, type ImageTransformArgs } from './image_specs';
+import { transformedImagePath, type ImageTransformArgs } from './image_specs';
 import { productMatchesFilters, type ProductFilterInput } from './product_filters';
 import { carts, currentCatalogue, deliveredFields } from './state';
 import { storeUrl } from './store_origin';

@@ -1,0 +1,115 @@
+import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { heart, heartOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useNavigator } from '../app/navigator';
+import { logError } from '../services/log';
+import type { ShopifyProduct } from '../shopify/shopify_models';
+import {
+  numericProductId,
+  useShopServices,
+  useWishlist,
+  type WishlistState,
+} from './shop_services';
+import './wishlist_buttons.css';
+
+export const SNACK_BAR_MS = 4000;
+
+/**
+ * Saves or unsaves a product. The loyalty service's own failures are shown in a snack bar
+ * (with a way to sign in when the shopper is signed out) while the caller is still shown;
+ * anything else only reaches the error log.
+ */
+export function useWishlistToggle(): (product: ShopifyProduct) => Promise<void> {
+  const services = useShopServices();
+  const nav = useNavigator();
+  const [present] = useIonToast();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(
+    async (product: ShopifyProduct) => {
+      try {
+        await services.wishlist.toggleProduct(product);
+      } catch (error) {
+        if (!services.isWishlistFailure(error)) {
+          logError('wishlist', 'wishlist change failed: ', error);
+          return;
+        }
+        if (!shown.current) return;
+        const signIn = !services.customer.isSignedIn;
+        void present({
+          message: error.message,
+          duration: SNACK_BAR_MS,
+          position: 'bottom',
+          buttons: signIn
+            ? [{ text: 'SIGN IN', handler: () => services.openSignIn(nav) }]
+            : undefined,
+        });
+      }
+    },
+    [services, nav, present],
+  );
+}
+
+/** Whether the product shows as saved, and whether its change is running. */
+export function wishlistStateOf(wishlist: WishlistState, product: ShopifyProduct) {
+  const id = numericProductId(product.id) ?? 0;
+  return { saved: wishlist.isWishlisted(product), busy: wishlist.busyProductId === id };
+}
+
+/** The heart in the shop's header: opens the saved products, with their count. */
+export function WishlistIconButton({
+  wishlist,
+  onOpen,
+}: {
+  readonly wishlist: WishlistState;
+  readonly onOpen: () => void;
+}): ReactNode {
+  const count = wishlist.items.length;
+  return (
+    <IonButton
+      fill="clear"
+      className="k-wishlist-icon-button"
+      title="Saved products"
+      aria-label={count > 0 ? `Saved products, ${count}` : 'Saved products'}
+      onClick={onOpen}
+    >
+      <IonIcon slot="icon-only" icon={heartOutline} aria-hidden="true" />
+      {count > 0 && (
+        <span className="k-wishlist-count" aria-hidden="true">
+          {count}
+        </span>
+      )}
+    </IonButton>
+  );
+}
+
+/** The round heart over a product image in the grid. */
+export function WishlistHeartButton({ product }: { readonly product: ShopifyProduct }): ReactNode {
+  const { wishlist } = useShopServices();
+  useWishlist(wishlist);
+  const toggle = useWishlistToggle();
+  const { saved, busy } = wishlistStateOf(wishlist, product);
+  const label = saved ? 'Remove from wishlist' : 'Save to wishlist';
+  return (
+    <button
+      type="button"
+      className="k-wishlist-heart"
+      title={label}
+      aria-label={`${label}: ${product.title}`}
+      aria-pressed={saved}
+      disabled={busy}
+      onClick={() => void toggle(product)}
+    >
+      {busy ? (
+        <IonSpinner name="circular" aria-hidden="true" />
+      ) : (
+        <IonIcon icon={saved ? heart : heartOutline} aria-hidden="true" />
+      )}
+    </button>
+  );
+}
