@@ -2,15 +2,15 @@ import { IonButton, IonContent, IonIcon, IonSelect, IonSelectOption } from '@ion
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   arrowForward,
-  bagHandleOutline,
   close,
   cloudOfflineOutline,
   gridOutline,
-  imageOutline,
   search,
   swapVertical,
 } from 'ionicons/icons';
 import {
+  memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -18,6 +18,7 @@ import {
   useState,
   type FormEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { useNavigator } from '../app/navigator';
 import { StoreConfig } from '../config/store_config';
@@ -43,7 +44,11 @@ import {
   useWishlist,
   type ShopServices,
 } from '../views/shop_services';
-import { WishlistHeartButton, WishlistIconButton } from '../views/wishlist_buttons';
+import {
+  WishlistHeartButton,
+  WishlistIconButton,
+  useWishlistToggle,
+} from '../views/wishlist_buttons';
 import { ConnectionStateScreen } from './connection_state_screen';
 import './shop_screen.css';
 
@@ -290,8 +295,6 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
   const pickerValue = collections.some((c) => c.handle === props.selectedHandle)
     ? props.selectedHandle
     : collections[0]?.handle;
-  const rows = Math.ceil(catalogue.products.length / 2);
-  const rowHeight = tileWidth + TILE_TEXT_HEIGHT + ROW_GAP;
 
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
@@ -307,16 +310,6 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
     scroller.scrollTop = scrollOffsets.get(SCROLL_KEY) ?? 0;
     return () => observer.disconnect();
   }, [scrollOffsets]);
-
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan: 3,
-    scrollMargin: gridTop,
-    initialRect: { width: screenWidth(), height: 823 },
-  });
-  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
 
   const onScroll = () => {
     const scroller = scrollRef.current;
@@ -421,32 +414,14 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
         {catalogue.products.length === 0 ? (
           <p className="k-shop-empty">No Talvora or Brennik products matched that search.</p>
         ) : (
-          <div
-            ref={gridRef}
-            className="k-shop-grid"
-            role="list"
-            aria-label="Products"
-            style={{ height: virtualizer.getTotalSize() }}
-          >
-            {virtualizer.getVirtualItems().map((row) => (
-              <div
-                key={row.key}
-                className="k-shop-row"
-                style={{
-                  transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
-                  gridTemplateColumns: `repeat(2, ${tileWidth}px)`,
-                }}
-              >
-                {catalogue.products.slice(row.index * 2, row.index * 2 + 2).map((product) => (
-                  <_ProductCard
-                    key={product.id}
-                    product={product}
-                    tileWidth={tileWidth}
-                    cartController={props.cartController}
-                  />
-                ))}
-              </div>
-            ))}
+          <div ref={gridRef}>
+            <_ProductGrid
+              products={catalogue.products}
+              tileWidth={tileWidth}
+              gridTop={gridTop}
+              scrollRef={scrollRef}
+              cartController={props.cartController}
+            />
           </div>
         )}
       </div>
@@ -454,25 +429,105 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
   );
 };
 
-const _ProductCard = function ProductCard({
-  product,
+/**
+ * The rows near the screen, and nothing else. It redraws on every scroll step on its own, so
+ * the header, pickers and search field above it are left alone while the list moves.
+ */
+const _ProductGrid = function ProductGrid({
+  products,
   tileWidth,
+  gridTop,
+  scrollRef,
   cartController,
 }: {
-  readonly product: ShopifyProduct;
+  readonly products: readonly ShopifyProduct[];
   readonly tileWidth: number;
+  readonly gridTop: number;
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
   readonly cartController: CartController;
 }) {
   const nav = useNavigator();
+  const onToggle = useWishlistToggle();
+  const onOpen = useCallback(
+    (handle: string) => void openProductDetail(nav, handle, cartController),
+    [nav, cartController],
+  );
+  const rowHeight = tileWidth + TILE_TEXT_HEIGHT + ROW_GAP;
+  const virtualizer = useVirtualizer({
+    count: Math.ceil(products.length / 2),
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 2,
+    scrollMargin: gridTop,
+    initialRect: { width: screenWidth(), height: 823 },
+  });
+  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+  return (
+    <div
+      className="k-shop-grid"
+      role="list"
+      aria-label="Products"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          className="k-shop-row"
+          style={{
+            transform: `translateY(${row.start - gridTop}px)`,
+            gridTemplateColumns: `repeat(2, ${tileWidth}px)`,
+          }}
+        >
+          {products.slice(row.index * 2, row.index * 2 + 2).map((product) => (
+            <_ProductCard
+              key={product.id}
+              product={product}
+              tileWidth={tileWidth}
+              onOpen={onOpen}
+              onToggle={onToggle}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+};
+
+/** Plain SVG placeholders: the grid mounts many tiles a second while it scrolls. */
+function _TilePlaceholder({ broken }: { readonly broken: boolean }) {
+  return (
+    <svg className="k-shop-card-placeholder" viewBox="0 0 48 48" aria-hidden="true">
+      {broken ? (
+        <>
+          <rect x="6" y="10" width="36" height="28" rx="4" />
+          <path d="M6 32l10-10 8 8 6-6 12 12M4 4l40 40" />
+        </>
+      ) : (
+        <>
+          <path d="M10 16h28l-2 26H12z" />
+          <path d="M18 16v-3a6 6 0 0 1 12 0v3" />
+        </>
+      )}
+    </svg>
+  );
+}
+
+const _ProductCard = memo(function ProductCard({
+  product,
+  tileWidth,
+  onOpen,
+  onToggle,
+}: {
+  readonly product: ShopifyProduct;
+  readonly tileWidth: number;
+  readonly onOpen: (handle: string) => void;
+  readonly onToggle: (product: ShopifyProduct) => Promise<void>;
+}) {
   const [broken, setBroken] = useState(false);
   const imageBox = useMemo(() => ({ width: tileWidth, height: tileWidth }), [tileWidth]);
   return (
     <div className="k-shop-card" role="listitem">
-      <button
-        type="button"
-        className="k-shop-card-open"
-        onClick={() => void openProductDetail(nav, product.handle, cartController)}
-      >
+      <button type="button" className="k-shop-card-open" onClick={() => onOpen(product.handle)}>
         <span className="k-shop-card-image" style={imageBox}>
           {product.imageUrl && !broken ? (
             <img
@@ -485,7 +540,7 @@ const _ProductCard = function ProductCard({
               onError={() => setBroken(true)}
             />
           ) : (
-            <IonIcon icon={product.imageUrl ? imageOutline : bagHandleOutline} aria-hidden="true" />
+            <_TilePlaceholder broken={product.imageUrl !== undefined} />
           )}
         </span>
         <span className="k-shop-card-text">
@@ -500,11 +555,11 @@ const _ProductCard = function ProductCard({
         </span>
       </button>
       <span className="k-shop-card-heart">
-        <WishlistHeartButton product={product} />
+        <WishlistHeartButton product={product} onToggle={onToggle} />
       </span>
     </div>
   );
-};
+});
 
 function _ShopErrorView({ onRetry }: { readonly onRetry: () => void }) {
   return (

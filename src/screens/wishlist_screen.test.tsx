@@ -8,10 +8,18 @@ import { ShopifyProduct } from '../shopify/shopify_models';
 import { FakeSecureStore } from '../test/fake_platform';
 import { FakeWishlist, FakeWishlistFailure } from '../test/fake_wishlist';
 import { ShopServicesProvider, defaultShopServices } from '../views/shop_services';
-import { WishlistHeartButton, WishlistIconButton } from '../views/wishlist_buttons';
+import {
+  WishlistHeartButton,
+  WishlistIconButton,
+  useWishlistToggle,
+} from '../views/wishlist_buttons';
 import { WishlistScreen } from './wishlist_screen';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
+
+function Heart({ product }: { product: ShopifyProduct }) {
+  return <WishlistHeartButton product={product} onToggle={useWishlistToggle()} />;
+}
 
 function withWishlist(wishlist: FakeWishlist, children: ReactNode, signedIn = true) {
   const services = {
@@ -132,9 +140,7 @@ describe('wishlist buttons', () => {
   it('a grid heart saves, shows the busy product disabled, then offers removal', async () => {
     const wishlist = new FakeWishlist();
     wishlist.holdToggles = true;
-    render(
-      withWishlist(wishlist, <WishlistHeartButton product={product('gid://shopify/Product/11')} />),
-    );
+    render(withWishlist(wishlist, <Heart product={product('gid://shopify/Product/11')} />));
     const heart = screen.getByTitle('Save to wishlist');
     fireEvent.click(heart);
     await waitFor(() => expect(heart).toBeDisabled());
@@ -147,13 +153,7 @@ describe('wishlist buttons', () => {
   it('signed out, a tap asks the shopper to sign in', async () => {
     const wishlist = new FakeWishlist();
     wishlist.hasSession = false;
-    render(
-      withWishlist(
-        wishlist,
-        <WishlistHeartButton product={product('gid://shopify/Product/11')} />,
-        false,
-      ),
-    );
+    render(withWishlist(wishlist, <Heart product={product('gid://shopify/Product/11')} />, false));
     fireEvent.click(screen.getByTitle('Save to wishlist'));
     await waitFor(() =>
       expect(document.querySelector<HTMLIonToastElement>('ion-toast')?.message).toBe(

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
-import { heart, heartOutline } from 'ionicons/icons';
+import { heartOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { logError } from '../services/log';
@@ -88,11 +88,38 @@ export function WishlistIconButton({
   );
 }
 
-/** The round heart over a product image in the grid. */
-export function WishlistHeartButton({ product }: { readonly product: ShopifyProduct }): ReactNode {
+// The grid draws many hearts while it scrolls: a plain SVG costs far less than an icon element.
+const HEART_PATH =
+  'M352.92 80C288 80 256 144 256 144s-32-64-96.92-64c-52.76 0-94.54 44.14-95.08 96.81-1.1 109.33 86.73 187.08 183 252.42a16 16 0 0 0 18 0c96.26-65.34 184.09-143.09 183-252.42-.54-52.67-42.32-96.81-95.08-96.81';
+
+function HeartGlyph({ filled }: { readonly filled: boolean }) {
+  return (
+    <svg className="k-heart-glyph" viewBox="0 0 512 512" aria-hidden="true">
+      <path
+        d={HEART_PATH}
+        fill={filled ? 'currentColor' : 'none'}
+        stroke="currentColor"
+        strokeWidth="32"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/**
+ * The round heart over a product image in the grid. The grid passes one `onToggle` (from
+ * `useWishlistToggle`) to all its hearts.
+ */
+export function WishlistHeartButton({
+  product,
+  onToggle: toggle,
+}: {
+  readonly product: ShopifyProduct;
+  readonly onToggle: (product: ShopifyProduct) => Promise<void>;
+}): ReactNode {
   const { wishlist } = useShopServices();
   useWishlist(wishlist);
-  const toggle = useWishlistToggle();
   const { saved, busy } = wishlistStateOf(wishlist, product);
   const label = saved ? 'Remove from wishlist' : 'Save to wishlist';
   return (
@@ -105,11 +132,7 @@ export function WishlistHeartButton({ product }: { readonly product: ShopifyProd
       disabled={busy}
       onClick={() => void toggle(product)}
     >
-      {busy ? (
-        <IonSpinner name="circular" aria-hidden="true" />
-      ) : (
-        <IonIcon icon={saved ? heart : heartOutline} aria-hidden="true" />
-      )}
+      {busy ? <IonSpinner name="circular" aria-hidden="true" /> : <HeartGlyph filled={saved} />}
     </button>
   );
 }
