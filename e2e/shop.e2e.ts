@@ -14,11 +14,7 @@ const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const countLine = (page: Page) => page.locator('.k-shop-count');
 const cards = (page: Page) => page.locator('.k-shop-card');
 const product = (page: Page) => page.locator('.ion-page:has(> ion-content.k-product)');
-const selectValue = (page: Page, label: string) =>
-  page
-    .locator('ion-select', { hasText: label })
-    .first()
-    .evaluate((select: HTMLIonSelectElement) => String(select.value));
+const selectValue = (page: Page, label: string) => page.getByLabel(label).inputValue();
 
 async function openShop(page: Page) {
   await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
@@ -27,11 +23,7 @@ async function openShop(page: Page) {
 }
 
 async function choose(page: Page, label: string, option: string) {
-  await page.locator('ion-select', { hasText: label }).first().click();
-  const radio = page.locator('ion-popover ion-radio', { hasText: option }).first();
-  await radio.waitFor();
-  await radio.click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.getByLabel(label).selectOption({ label: option });
 }
 
 async function cardTexts(page: Page, selector: string): Promise<string[]> {
@@ -159,14 +151,8 @@ describe('Shop tab on the sandbox', () => {
     for (let i = 0; i < 40; i += 1) {
       await page.keyboard.press('Tab');
       const name = await page.evaluate(() => {
-        const deep = (root: Document | ShadowRoot): Element | null => {
-          const active = root.activeElement;
-          return active?.shadowRoot ? (deep(active.shadowRoot) ?? active) : active;
-        };
-        const el = deep(document);
-        const host = el?.closest('ion-select') ?? (el?.getRootNode() as ShadowRoot).host;
-        const select = host?.closest?.('ion-select');
-        if (select) return `select:${(select as HTMLIonSelectElement).label}`;
+        const el = document.activeElement;
+        if (el instanceof HTMLSelectElement) return `select:${el.labels?.[0]?.textContent ?? ''}`;
         return el?.getAttribute('aria-label') ?? el?.textContent?.trim().slice(0, 30) ?? '';
       });
       reached.add(name);

@@ -27,7 +27,7 @@ import { useListenable } from '../app/listenable';
 import { useNavigator } from '../app/navigator';
 import { createHomeLink, type HomeLink } from '../content/content_models';
 import { CartController } from '../shopify/cart_controller';
-import { openProductDetail } from '../views/shop_services';
+import { openProductDetail } from '../views/shop_pages';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { BrandedHeader } from '../views/branded_header';

@@ -5,11 +5,11 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, arrowBack, bagHandleOutline, heart, heartOutline, remove } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
+import { add, bagHandleOutline, heart, heartOutline, remove } from '../views/shop_icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { logError } from '../services/log';
@@ -27,6 +27,7 @@ import {
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import { CartConfirmationLayer, _showCartConfirmation } from '../views/cart_confirmation';
 import { numericProductId, useCart, useShopServices, useWishlist } from '../views/shop_services';
+import { Spinner } from '../views/spinner';
 import { useWishlistToggle } from '../views/wishlist_buttons';
 import { ConnectionStateScreen } from './connection_state_screen';
 import './product_detail_screen.css';
@@ -677,25 +678,30 @@ const _WishlistButton = function WishlistButton({
 }) {
   const { wishlist } = useShopServices();
   useWishlist(wishlist);
-  const toggle = useWishlistToggle();
+  const [toggle, snackBar] = useWishlistToggle();
   const product = _asShopifyProduct(details);
   const saved = wishlist.isWishlisted(product);
   const busy = wishlist.busyProductId === (numericProductId(details.id) ?? 0);
   return (
-    <IonButton
-      expand="block"
-      fill="outline"
-      className="k-product-wishlist"
-      disabled={busy}
-      onClick={() => void toggle(product)}
-    >
-      {busy ? (
-        <IonSpinner slot="start" name="circular" aria-hidden="true" />
-      ) : (
-        <IonIcon slot="start" icon={saved ? heart : heartOutline} aria-hidden="true" />
-      )}
-      {saved ? 'REMOVE FROM WISHLIST' : 'ADD TO WISHLIST'}
-    </IonButton>
+    <>
+      <IonButton
+        expand="block"
+        fill="outline"
+        className="k-product-wishlist"
+        disabled={busy}
+        onClick={() => void toggle(product)}
+      >
+        {busy ? (
+          <span slot="start" className="k-product-wishlist-busy">
+            <Spinner />
+          </span>
+        ) : (
+          <IonIcon slot="start" icon={saved ? heart : heartOutline} aria-hidden="true" />
+        )}
+        {saved ? 'REMOVE FROM WISHLIST' : 'ADD TO WISHLIST'}
+      </IonButton>
+      {snackBar}
+    </>
   );
 };
 

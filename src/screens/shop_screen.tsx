@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   arrowForward,
@@ -7,11 +7,12 @@ import {
   gridOutline,
   search,
   swapVertical,
-} from 'ionicons/icons';
+} from '../views/shop_icons';
 import {
   memo,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -37,13 +38,8 @@ import {
 } from '../shopify/shopify_models';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import { BrandedHeader } from '../views/branded_header';
-import {
-  openProductDetail,
-  openWishlist,
-  useShopServices,
-  useWishlist,
-  type ShopServices,
-} from '../views/shop_services';
+import { openProductDetail, openWishlist } from '../views/shop_pages';
+import { useShopServices, useWishlist, type ShopServices } from '../views/shop_services';
 import {
   WishlistHeartButton,
   WishlistIconButton,
@@ -243,6 +239,48 @@ export function ShopScreen({
   );
 }
 
+/**
+ * A labelled drop-down. The platform's own picker opens on a phone, and it costs the app no
+ * component code of its own.
+ */
+const _Picker = function Picker({
+  label,
+  icon,
+  value,
+  options,
+  onChoose,
+}: {
+  readonly label: string;
+  readonly icon: string;
+  readonly value: string;
+  readonly options: readonly (readonly [value: string, label: string])[];
+  readonly onChoose: (value: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="k-shop-field">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <div className="k-shop-field-body">
+        <label className="k-shop-field-label" htmlFor={id}>
+          {label}
+        </label>
+        <select
+          id={id}
+          className="k-shop-select"
+          value={value}
+          onChange={(event) => onChoose(event.target.value)}
+        >
+          {options.map(([optionValue, optionLabel]) => (
+            <option key={optionValue} value={optionValue}>
+              {optionLabel}
+            </option>
+          ))}
+        </select>
+      </div>
+    </div>
+  );
+};
+
 const _ShopHeader = function ShopHeader({
   cartController,
 }: {
@@ -338,41 +376,21 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
           {collections.length === 0 ? (
             <p className="k-shop-note">No collections have been selected in the admin hub yet.</p>
           ) : (
-            <div className="k-shop-field">
-              <IonIcon icon={gridOutline} aria-hidden="true" />
-              <IonSelect
-                label="Browse a selected collection"
-                labelPlacement="stacked"
-                interface="popover"
-                value={pickerValue}
-                onIonChange={(event) => props.onSelectCollection(event.detail.value as string)}
-              >
-                {collections.map((collection) => (
-                  <IonSelectOption key={collection.handle} value={collection.handle}>
-                    {collection.title}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </div>
+            <_Picker
+              label="Browse a selected collection"
+              icon={gridOutline}
+              value={pickerValue ?? ''}
+              options={collections.map((c) => [c.handle, c.title] as const)}
+              onChoose={props.onSelectCollection}
+            />
           )}
-          <div className="k-shop-field">
-            <IonIcon icon={swapVertical} aria-hidden="true" />
-            <IonSelect
-              label="Sort products"
-              labelPlacement="stacked"
-              interface="popover"
-              value={sort}
-              onIonChange={(event) =>
-                props.onSelectSort(event.detail.value as ShopifyProductSort | undefined)
-              }
-            >
-              {_sortOptions.map((option) => (
-                <IonSelectOption key={option} value={option}>
-                  {ShopifyProductSortInfo[option].label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          </div>
+          <_Picker
+            label="Sort products"
+            icon={swapVertical}
+            value={sort}
+            options={_sortOptions.map((o) => [o, ShopifyProductSortInfo[o].label] as const)}
+            onChoose={(value) => props.onSelectSort(_sortOptions.find((o) => o === value))}
+          />
           <p className="k-shop-count" aria-live="polite">
             {countLine}
           </p>
@@ -447,7 +465,7 @@ const _ProductGrid = function ProductGrid({
   readonly cartController: CartController;
 }) {
   const nav = useNavigator();
-  const onToggle = useWishlistToggle();
+  const [onToggle, snackBar] = useWishlistToggle();
   const onOpen = useCallback(
     (handle: string) => void openProductDetail(nav, handle, cartController),
     [nav, cartController],
@@ -463,33 +481,36 @@ const _ProductGrid = function ProductGrid({
   });
   useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
   return (
-    <div
-      className="k-shop-grid"
-      role="list"
-      aria-label="Products"
-      style={{ height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          className="k-shop-row"
-          style={{
-            transform: `translateY(${row.start - gridTop}px)`,
-            gridTemplateColumns: `repeat(2, ${tileWidth}px)`,
-          }}
-        >
-          {products.slice(row.index * 2, row.index * 2 + 2).map((product) => (
-            <_ProductCard
-              key={product.id}
-              product={product}
-              tileWidth={tileWidth}
-              onOpen={onOpen}
-              onToggle={onToggle}
-            />
-          ))}
-        </div>
-      ))}
-    </div>
+    <>
+      <div
+        className="k-shop-grid"
+        role="list"
+        aria-label="Products"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className="k-shop-row"
+            style={{
+              transform: `translateY(${row.start - gridTop}px)`,
+              gridTemplateColumns: `repeat(2, ${tileWidth}px)`,
+            }}
+          >
+            {products.slice(row.index * 2, row.index * 2 + 2).map((product) => (
+              <_ProductCard
+                key={product.id}
+                product={product}
+                tileWidth={tileWidth}
+                onOpen={onOpen}
+                onToggle={onToggle}
+              />
+            ))}
+          </div>
+        ))}
+      </div>
+      {snackBar}
+    </>
   );
 };
 

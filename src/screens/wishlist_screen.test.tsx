@@ -18,7 +18,13 @@ import { WishlistScreen } from './wishlist_screen';
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 
 function Heart({ product }: { product: ShopifyProduct }) {
-  return <WishlistHeartButton product={product} onToggle={useWishlistToggle()} />;
+  const [toggle, snackBar] = useWishlistToggle();
+  return (
+    <>
+      <WishlistHeartButton product={product} onToggle={toggle} />
+      {snackBar}
+    </>
+  );
 }
 
 function withWishlist(wishlist: FakeWishlist, children: ReactNode, signedIn = true) {

@@ -5,15 +5,14 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack, bagHandleOutline, heart } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { arrowBack } from 'ionicons/icons';
+import { bagHandleOutline, heart } from '../views/shop_icons';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useNavigator } from '../app/navigator';
 import { logError } from '../services/log';
 import type { CartController } from '../shopify/cart_controller';
@@ -21,13 +20,50 @@ import { imageTransformFor, sizedImageUrl } from '../shopify/image_sizing';
 import { fetchProduct } from '../shopify/product_details';
 import type { ShopifyProductDetails } from '../shopify/shopify_models';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
-import {
-  openProductDetail,
-  useShopServices,
-  useWishlist,
-  type WishlistItem,
-} from '../views/shop_services';
+import { openProductDetail } from '../views/shop_pages';
+import { useShopServices, useWishlist, type WishlistItem } from '../views/shop_services';
+import { Spinner } from '../views/spinner';
 import './wishlist_screen.css';
+
+// Ionic's refresher is defined here, in this page's own chunk: through the React wrappers its
+// code would join the start-up bundle.
+defineRefresher();
+defineRefresherContent();
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-refresher': { slot?: string; ref?: Ref<HTMLIonRefresherElement>; children?: ReactNode };
+      'ion-refresher-content': object;
+    }
+  }
+}
+
+/** Pull-to-refresh at the top of the list; settles when `onRefresh` does. */
+const _PullToRefresh = function PullToRefresh({
+  onRefresh,
+}: {
+  readonly onRefresh: () => Promise<unknown>;
+}) {
+  const ref = useRef<HTMLIonRefresherElement>(null);
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  });
+  useEffect(() => {
+    const refresher = ref.current;
+    if (!refresher) return;
+    const pulled = () => void latest.current().finally(() => void refresher.complete());
+    refresher.addEventListener('ionRefresh', pulled);
+    return () => refresher.removeEventListener('ionRefresh', pulled);
+  }, []);
+  return (
+    <ion-refresher slot="fixed" ref={ref}>
+      <ion-refresher-content />
+    </ion-refresher>
+  );
+};
 
 export interface WishlistScreenProps {
   readonly cartController: CartController;
@@ -55,10 +91,6 @@ export function WishlistScreen({ cartController, createClient }: WishlistScreenP
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void refresh().finally(() => event.detail.complete());
-  };
-
   const remove = (item: WishlistItem) => {
     loyalty
       .removeItem(item)
@@ -71,7 +103,7 @@ export function WishlistScreen({ cartController, createClient }: WishlistScreenP
   if (loyalty.isLoadingWishlist && loyalty.items.length === 0) {
     body = (
       <div className="k-wishlist-centre">
-        <IonSpinner name="circular" aria-label="Loading saved products" />
+        <Spinner label="Loading saved products" />
       </div>
     );
   } else if (loyalty.items.length > 0) {
@@ -109,11 +141,7 @@ export function WishlistScreen({ cartController, createClient }: WishlistScreenP
         </IonToolbar>
       </IonHeader>
       <IonContent className="k-wishlist">
-        {loyalty.items.length > 0 && (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {loyalty.items.length > 0 && <_PullToRefresh onRefresh={refresh} />}
         {body}
       </IonContent>
     </IonPage>

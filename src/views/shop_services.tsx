@@ -1,7 +1,8 @@
-import { IonBadge, IonButton, IonIcon } from '@ionic/react';
-import { cartOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { cartOutline } from './shop_icons';
 import { createContext, useContext, useSyncExternalStore, type ComponentType } from 'react';
 import { useNavigator, type Navigator } from '../app/navigator';
+import './wishlist_buttons.css';
 import type { CartController } from '../shopify/cart_controller';
 import type { ShopifyProduct, ShopifyZoomImage } from '../shopify/shopify_models';
 
@@ -120,7 +121,11 @@ const _PlainCartButton = function PlainCartButton({
       onClick={() => openCart(nav, cartController)}
     >
       <IonIcon slot="icon-only" icon={cartOutline} aria-hidden="true" />
-      {count > 0 && <IonBadge className="k-shop-icon-badge">{count}</IonBadge>}
+      {count > 0 && (
+        <span className="k-shop-icon-badge" aria-hidden="true">
+          {count}
+        </span>
+      )}
     </IonButton>
   );
 };
@@ -160,20 +165,4 @@ export function useCart(cartController: CartController): CartController {
     () => cartController.getSnapshot(),
   );
   return cartController;
-}
-
-/** The product detail page, loaded on first use so it stays out of the start-up bundle. */
-export async function openProductDetail(
-  nav: Navigator,
-  handle: string,
-  cartController: CartController,
-): Promise<void> {
-  const { ProductDetailScreen } = await import('../screens/product_detail_screen');
-  await nav.push(ProductDetailScreen, { handle, cartController });
-}
-
-/** The saved-products page, loaded on first use. */
-export async function openWishlist(nav: Navigator, cartController: CartController): Promise<void> {
-  const { WishlistScreen } = await import('../screens/wishlist_screen');
-  await nav.push(WishlistScreen, { cartController });
 }

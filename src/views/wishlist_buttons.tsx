@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
-import { heartOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonToast } from '@ionic/react';
+import { heartOutline } from './shop_icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { logError } from '../services/log';
 import type { ShopifyProduct } from '../shopify/shopify_models';
@@ -10,19 +10,29 @@ import {
   useWishlist,
   type WishlistState,
 } from './shop_services';
+import { Spinner } from './spinner';
 import './wishlist_buttons.css';
 
 export const SNACK_BAR_MS = 4000;
 
+interface Notice {
+  readonly message: string;
+  readonly signIn: boolean;
+}
+
 /**
  * Saves or unsaves a product. The loyalty service's own failures are shown in a snack bar
  * (with a way to sign in when the shopper is signed out) while the caller is still shown;
- * anything else only reaches the error log.
+ * anything else only reaches the error log. Returns the action and the snack bar, which the
+ * caller renders once.
  */
-export function useWishlistToggle(): (product: ShopifyProduct) => Promise<void> {
+export function useWishlistToggle(): readonly [
+  (product: ShopifyProduct) => Promise<void>,
+  ReactNode,
+] {
   const services = useShopServices();
   const nav = useNavigator();
-  const [present] = useIonToast();
+  const [notice, setNotice] = useState<Notice | undefined>(undefined);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -30,7 +40,7 @@ export function useWishlistToggle(): (product: ShopifyProduct) => Promise<void> 
       shown.current = false;
     };
   }, []);
-  return useCallback(
+  const toggle = useCallback(
     async (product: ShopifyProduct) => {
       try {
         await services.wishlist.toggleProduct(product);
@@ -39,20 +49,25 @@ export function useWishlistToggle(): (product: ShopifyProduct) => Promise<void> 
           logError('wishlist', 'wishlist change failed: ', error);
           return;
         }
-        if (!shown.current) return;
-        const signIn = !services.customer.isSignedIn;
-        void present({
-          message: error.message,
-          duration: SNACK_BAR_MS,
-          position: 'bottom',
-          buttons: signIn
-            ? [{ text: 'SIGN IN', handler: () => services.openSignIn(nav) }]
-            : undefined,
-        });
+        if (shown.current)
+          setNotice({ message: error.message, signIn: !services.customer.isSignedIn });
       }
     },
-    [services, nav, present],
+    [services],
   );
+  const snackBar = (
+    <IonToast
+      isOpen={notice !== undefined}
+      message={notice?.message}
+      duration={SNACK_BAR_MS}
+      position="bottom"
+      buttons={
+        notice?.signIn ? [{ text: 'SIGN IN', handler: () => services.openSignIn(nav) }] : undefined
+      }
+      onDidDismiss={() => setNotice(undefined)}
+    />
+  );
+  return [toggle, snackBar] as const;
 }
 
 /** Whether the product shows as saved, and whether its change is running. */
@@ -132,7 +147,7 @@ export function WishlistHeartButton({
       disabled={busy}
       onClick={() => void toggle(product)}
     >
-      {busy ? <IonSpinner name="circular" aria-hidden="true" /> : <HeartGlyph filled={saved} />}
+      {busy ? <Spinner /> : <HeartGlyph filled={saved} />}
     </button>
   );
 }
