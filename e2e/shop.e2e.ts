@@ -230,6 +230,44 @@ describe('Product detail screen on the sandbox', () => {
     await page.context().close();
   });
 
+  it('every control of the product page is reached with the Tab key', async () => {
+    const page = await openApp(browser());
+    await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+    await page.locator('.k-home-hero-button').click();
+    await product(page).locator('.k-product-add').waitFor({ timeout: 20_000 });
+    // The walk starts on the page's own back button: the page beneath stays in the tab order
+    // while a page is pushed over it, which is the navigator's business, not this page's.
+    await product(page).getByRole('button', { name: 'Back' }).focus();
+    const reached = new Set<string>(['Back']);
+    for (let i = 0; i < 45; i += 1) {
+      await page.keyboard.press('Tab');
+      reached.add(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          const kind = el?.classList.contains('k-swatch')
+            ? 'swatch'
+            : el?.classList.contains('k-product-chip')
+              ? 'chip'
+              : el?.classList.contains('k-product-gallery-page')
+                ? 'image'
+                : el?.tagName === 'SUMMARY'
+                  ? 'section'
+                  : // Ionic moves a button's label onto the native button inside it.
+                    (el?.getAttribute('aria-label') ??
+                    el?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+                    el?.textContent?.trim() ??
+                    '');
+          return kind;
+        }),
+      );
+    }
+    for (const wanted of ['Back', 'image', 'swatch', 'chip', 'More', 'ADD TO CART', 'section']) {
+      expect([...reached]).toContain(wanted);
+    }
+    expect([...reached].some((name) => name.includes('WISHLIST'))).toBe(true);
+    await page.context().close();
+  });
+
   it('opens from the Home hero; a failed page read still shows the Storefront product', async () => {
     const page = await openApp(browser());
     await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
