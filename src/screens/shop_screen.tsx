@@ -328,6 +328,8 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
   const [gridTop, setGridTop] = useState(0);
   const [elevated, setElevated] = useState(false);
   const [tileWidth, setTileWidth] = useState(() => tileWidthFor(screenWidth()));
+  // Held here rather than in the grid, which redraws on every scroll step.
+  const [onToggle, snackBar] = useWishlistToggle();
 
   const collections = catalogue.collections;
   const pickerValue = collections.some((c) => c.handle === props.selectedHandle)
@@ -439,10 +441,12 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
               gridTop={gridTop}
               scrollRef={scrollRef}
               cartController={props.cartController}
+              onToggle={onToggle}
             />
           </div>
         )}
       </div>
+      {snackBar}
     </IonContent>
   );
 };
@@ -457,15 +461,16 @@ const _ProductGrid = function ProductGrid({
   gridTop,
   scrollRef,
   cartController,
+  onToggle,
 }: {
   readonly products: readonly ShopifyProduct[];
   readonly tileWidth: number;
   readonly gridTop: number;
   readonly scrollRef: RefObject<HTMLDivElement | null>;
   readonly cartController: CartController;
+  readonly onToggle: (product: ShopifyProduct) => Promise<void>;
 }) {
   const nav = useNavigator();
-  const [onToggle, snackBar] = useWishlistToggle();
   const onOpen = useCallback(
     (handle: string) => void openProductDetail(nav, handle, cartController),
     [nav, cartController],
@@ -481,36 +486,33 @@ const _ProductGrid = function ProductGrid({
   });
   useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
   return (
-    <>
-      <div
-        className="k-shop-grid"
-        role="list"
-        aria-label="Products"
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            className="k-shop-row"
-            style={{
-              transform: `translateY(${row.start - gridTop}px)`,
-              gridTemplateColumns: `repeat(2, ${tileWidth}px)`,
-            }}
-          >
-            {products.slice(row.index * 2, row.index * 2 + 2).map((product) => (
-              <_ProductCard
-                key={product.id}
-                product={product}
-                tileWidth={tileWidth}
-                onOpen={onOpen}
-                onToggle={onToggle}
-              />
-            ))}
-          </div>
-        ))}
-      </div>
-      {snackBar}
-    </>
+    <div
+      className="k-shop-grid"
+      role="list"
+      aria-label="Products"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          className="k-shop-row"
+          style={{
+            transform: `translateY(${row.start - gridTop}px)`,
+            gridTemplateColumns: `repeat(2, ${tileWidth}px)`,
+          }}
+        >
+          {products.slice(row.index * 2, row.index * 2 + 2).map((product) => (
+            <_ProductCard
+              key={product.id}
+              product={product}
+              tileWidth={tileWidth}
+              onOpen={onOpen}
+              onToggle={onToggle}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
   );
 };
 
