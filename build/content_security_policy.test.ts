@@ -46,7 +46,7 @@ describe('content security policy', () => {
     expect(d['frame-src']).toEqual(['http://store.localhost:4710']);
     expect(d['img-src']).toEqual(expect.arrayContaining(['https:', 'http://hub.localhost:4710']));
     expect(d['object-src']).toEqual(["'none'"]);
-    expect(d['style-src-attr']).toEqual(["'none'"]);
+    expect(d['style-src-attr']).toBeUndefined();
   });
 
   it('allows a production build https hosts only, with the chat service and no loopback', () => {

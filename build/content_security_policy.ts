@@ -31,9 +31,10 @@ function unique(values: readonly (string | undefined)[]): string[] {
  *   app's own assets, data: (icons inlined by the bundle) and blob: (picked photos);
  * - frames only from the store, whose pages the in-app browser shows;
  * - style elements from the app and inline: Ionic's components insert <style> elements as
- *   they render (a fixed nonce in a static page would protect nothing); style attributes are
- *   refused, since React and Ionic set styles through the style object, which the policy does
- *   not cover. Engines without the -elem/-attr directives fall back to style-src.
+ *   they render (a fixed nonce in a static page would protect nothing); style attributes too:
+ *   the store's product pages are parsed in the app's document to read their sections, and a
+ *   parsed document takes the app's policy, so their style attributes would be refused and
+ *   reported on every product page. A style attribute cannot run code.
  */
 export function contentSecurityPolicy(settings: BuildSettings): string {
   const shop = hostOrigin(settings.shopDomain);
@@ -53,7 +54,6 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     'font-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-elem': ["'self'", "'unsafe-inline'"],
-    'style-src-attr': ["'none'"],
     'frame-src': store.length > 0 ? store : ["'none'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

@@ -169,10 +169,15 @@ describe('cart screen on the sandbox', () => {
     await checkout.getByText('The order is now in your account.').waitFor();
     await shot(page, 'checkout-done');
 
-    await page.getByRole('button', { name: 'Close' }).click();
+    // The in-app browser's own back button returns to the cart.
+    await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByText('Your cart is ready for an adventure').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Cart' }).waitFor();
+    await page
+      .getByRole('banner')
+      .filter({ hasText: 'Your cart' })
+      .getByRole('button', { name: 'Back' })
+      .click();
+    await page.getByRole('button', { name: 'Cart', exact: true }).first().waitFor();
 
     const orders = await orderTotalsOf('thandi.mokoena@example.com');
     expect(orders).toHaveLength(ordersBefore.length + 1);

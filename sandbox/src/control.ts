@@ -10,7 +10,7 @@ import {
 import type { HubDeps } from './hub/deps';
 import { photoRecord } from './hub/photo_routes';
 import { createStaffInvite } from './hub/service_routes';
-import { editContentRecord } from './storefront/index';
+import { editContentRecord, seedBulkCollection } from './storefront/index';
 
 export interface ControlDeps extends HubDeps {
   readonly faults: FaultRegistry;
@@ -171,6 +171,20 @@ export function controlRoutes(deps: ControlDeps): Route[] {
       return editContentRecord(handle, edit)
         ? json(200, { ok: true })
         : json(404, { error: 'No content record has that handle.' });
+    }),
+    r('POST', `${P}/catalogue/collections`, (req) => {
+      const body = jsonObject(req) ?? {};
+      const handle = typeof body.handle === 'string' ? body.handle.trim().toLowerCase() : '';
+      const count = body.count;
+      if (!/^[a-z0-9-]+$/.test(handle) || typeof count !== 'number' || !Number.isInteger(count))
+        return json(400, {
+          error: 'Send {"handle": "a-handle", "count": n} with 1 <= n <= 10000.',
+        });
+      if (count < 1 || count > 10_000)
+        return json(400, { error: 'count must be between 1 and 10000.' });
+      const title =
+        typeof body.title === 'string' && body.title.trim() ? body.title.trim() : handle;
+      return json(201, { handle, title, products: seedBulkCollection(handle, title, count) });
     }),
     r('POST', `${P}/customers/expire-tokens`, (req) => expireTokens(req, deps)),
     r('GET', `${P}/customers`, () =>

@@ -25,12 +25,12 @@ import {
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
 import { useBackLayer, useNavigator, useRootBackHandler, type Navigator } from '../app/navigator';
-import { createHomeLink, type ContentBundle } from '../content/content_models';
+import { createHomeLink, type ContentBundle, type HomeLink } from '../content/content_models';
+import { CartController } from '../shopify/cart_controller';
+import { openProductDetail } from '../views/shop_pages';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { BrandedHeader } from '../views/branded_header';
-import { CartIconButton } from '../views/cart_icon_button';
-import type { CartController } from '../shopify/cart_controller';
 import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
 import { createShellDependencies, shellServices } from './shell_dependencies';
 import './app_shell.css';
@@ -70,6 +70,39 @@ const AccountScreen = lazy(() =>
   import('../screens/account_screen').then((m) => ({ default: m.AccountScreen })),
 );
 
+// The shop is built the first time its tab is chosen, in its own chunk, so neither its code
+// nor its catalogue requests stand in the way of the first tab at start.
+const ShopScreen = lazy(async () => {
+  const [module] = await Promise.all([import('../screens/shop_screen'), loadShopServices()]);
+  return { default: module.ShopScreen };
+});
+
+/** The wishlist, session and pages the shop screens reach, handed to them when they load. */
+const loadShopServices = () => import('./shop_services_wiring');
+
+function ShopTab({
+  shell,
+  bundle,
+  visited,
+}: {
+  shell: AppShellController<CartController>;
+  bundle: ContentBundle;
+  visited: boolean;
+}): ReactNode {
+  const cart = shell.cartController;
+  if (!visited || !(cart instanceof CartController)) return <HeaderOnlyTab label="Shop" />;
+  const feature = bundle.homeFeature;
+  return (
+    <Suspense fallback={<ConnectionStateScreen isLoading />}>
+      <ShopScreen
+        cartController={cart}
+        collectionHandles={feature.shopCollections}
+        defaultCollectionHandle={feature.shopDefaultCollection}
+      />
+    </Suspense>
+  );
+}
+
 function LiveTabs({
   shell,
   bundle,
@@ -81,6 +114,9 @@ function LiveTabs({
   covered: boolean;
 }): ReactNode {
   const selected = TAB_NAMES[shell.selectedIndex];
+  const nav = useNavigator();
+  const [shopVisited, setShopVisited] = useState(selected === 'shop');
+  if (selected === 'shop' && !shopVisited) setShopVisited(true);
 
   // Ionic's basic tabs keep their own selection and start on the first tab by themselves; the
   // shell's index is the one that counts. The element's first change is its own start, so it
@@ -107,8 +143,15 @@ function LiveTabs({
     if (index >= 0) shell.selectTab(index);
   };
 
-  const openHomeLink = shell._openHomeLink.bind(shell);
-  const cart = shell.cartController;
+  const openHomeLink = (link: HomeLink) => {
+    const cart = shell.cartController;
+    if (link.type === 'product' && link.handle && cart instanceof CartController) {
+      const handle = link.handle;
+      void loadShopServices().then(() => openProductDetail(nav, handle, cart));
+      return;
+    }
+    shell._openHomeLink(link);
+  };
   return (
     <div
       ref={hostRef}
@@ -127,12 +170,11 @@ function LiveTabs({
         </IonTab>
         {TABS.slice(1, 4).map((tab) => (
           <IonTab tab={tab.name} key={tab.name}>
-            <HeaderOnlyTab
-              label={tab.label}
-              trailing={
-                tab.name === 'shop' && cart ? <CartIconButton cartController={cart} /> : undefined
-              }
-            />
+            {tab.name === 'shop' ? (
+              <ShopTab shell={shell} bundle={bundle} visited={shopVisited} />
+            ) : (
+              <HeaderOnlyTab label={tab.label} />
+            )}
           </IonTab>
         ))}
         <IonTab tab="account">

@@ -686,6 +686,19 @@ export type CountryCode =
   /** Unknown Region. */
   | 'ZZ';
 
+/** The part of the image that should remain after cropping. */
+export type CropRegion =
+  /** Keep the bottom of the image. */
+  | 'BOTTOM'
+  /** Keep the center of the image. */
+  | 'CENTER'
+  /** Keep the left of the image. */
+  | 'LEFT'
+  /** Keep the right of the image. */
+  | 'RIGHT'
+  /** Keep the top of the image. */
+  | 'TOP';
+
 /**
  * The three-letter currency codes that represent the world currencies used in
  * stores. These include standard ISO 4217 codes, legacy codes,
@@ -1015,6 +1028,57 @@ export type CurrencyCode =
   | 'ZAR'
   /** Zambian Kwacha (ZMW). */
   | 'ZMW';
+
+/** List of supported image content types. */
+export type ImageContentType =
+  /** A JPG image. */
+  | 'JPG'
+  /** A PNG image. */
+  | 'PNG'
+  /** A WEBP image. */
+  | 'WEBP';
+
+/**
+ * The available options for transforming an image.
+ *
+ * All transformation options are considered best effort. Any transformation that
+ * the original image type doesn't support will be ignored.
+ *
+ */
+export type ImageTransformInput = {
+  /**
+   * The region of the image to remain after cropping.
+   * Must be used in conjunction with the `maxWidth` and/or `maxHeight` fields,
+   * where the `maxWidth` and `maxHeight` aren't equal.
+   * The `crop` argument should coincide with the smaller value. A smaller `maxWidth` indicates a `LEFT` or `RIGHT` crop, while
+   * a smaller `maxHeight` indicates a `TOP` or `BOTTOM` crop. For example, `{
+   * maxWidth: 5, maxHeight: 10, crop: LEFT }` will result
+   * in an image with a width of 5 and height of 10, where the right side of the image is removed.
+   *
+   */
+  crop?: CropRegion | null | undefined;
+  /**
+   * Image height in pixels between 1 and 5760.
+   *
+   */
+  maxHeight?: number | null | undefined;
+  /**
+   * Image width in pixels between 1 and 5760.
+   *
+   */
+  maxWidth?: number | null | undefined;
+  /**
+   * Convert the source image into the preferred content type.
+   * Supported conversions: `.svg` to `.png`, any file type to `.jpg`, and any file type to `.webp`.
+   *
+   */
+  preferredContentType?: ImageContentType | null | undefined;
+  /**
+   * Image size multiplier for high-resolution retina displays. Must be within 1..3.
+   *
+   */
+  scale?: number | null | undefined;
+};
 
 /** The preferred delivery methods such as shipping, local pickup or through pickup points. */
 export type PreferenceDeliveryMethodType =
@@ -1438,6 +1502,7 @@ export type CollectionVendorProductsQueryVariables = Exact<{
   vendor: string;
   sortKey: ProductCollectionSortKeys;
   reverse: boolean;
+  imageTransform?: ImageTransformInput | null | undefined;
 }>;
 
 export type CollectionVendorProductsQuery = {
@@ -1483,6 +1548,7 @@ export type VendorProductsQueryVariables = Exact<{
   query: string;
   sortKey: ProductSortKeys;
   reverse: boolean;
+  imageTransform?: ImageTransformInput | null | undefined;
 }>;
 
 export type VendorProductsQuery = {

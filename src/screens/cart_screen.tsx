@@ -14,17 +14,16 @@ import { add, arrowBack, bagHandleOutline, remove, trashOutline } from 'ionicons
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
 import { useNavigator, type Navigator } from '../app/navigator';
+import { CustomerAccountController } from '../customer/customer_account_controller';
 import type { CartController } from '../shopify/cart_controller';
 import {
   CHECKOUT_REFUSED_MESSAGE,
-  signedOutShopper,
   startCheckout,
   type CheckoutCustomer,
   type InAppBrowserRequest,
 } from '../shopify/checkout';
 import type { ShopifyCart, ShopifyCartLine } from '../shopify/shopify_models';
 import { isViewableMediaUrl } from '../views/viewable_media';
-import { openInPlainFrame } from './plain_frame_browser_screen';
 import './cart_screen.css';
 
 /** Where the checkout gets the shopper's details and the page it opens in. */
@@ -34,12 +33,19 @@ export interface CheckoutWiring {
 }
 
 /**
- * Until the customer account and the in-app browser are part of the app, the checkout opens
- * for a signed-out shopper in a plain frame page.
+ * The app's own wiring: the signed-in shopper's details from the customer account, and the
+ * checkout page in the in-app browser, loaded when the shopper checks out.
  */
 export const appCheckoutWiring: CheckoutWiring = {
-  customer: () => signedOutShopper,
-  openInAppBrowser: openInPlainFrame,
+  customer: () => CustomerAccountController.instance,
+  openInAppBrowser: async (nav, request) => {
+    const { InAppBrowserScreen } = await import('./in_app_browser_screen');
+    await nav.push(InAppBrowserScreen, {
+      initialUrl: request.url.href,
+      title: request.title,
+      allowExternalPages: request.allowExternalPages,
+    });
+  },
 };
 
 /** The title Shopify gives the only variant of a product without options. */

@@ -40,6 +40,7 @@ import {
   type ShopifyProduct,
   type ShopifyProductSort,
 } from './shopify_models';
+import type { ShopifyImageTransform } from './image_sizing';
 import {
   ShopifyStorefrontException,
   type ShopifyStorefrontClient,
@@ -98,8 +99,11 @@ export async function _fetchVendorProducts(
   query: string,
   sort: ShopifyProductSort,
   collectionHandle: string | undefined,
+  imageTransform?: ShopifyImageTransform,
 ): Promise<ShopifyProduct[]> {
   const info = ShopifyProductSortInfo[sort];
+  // Without a size the featured image comes at its full size, as Shopify stores it.
+  const sized: JsonMap = imageTransform ? { imageTransform: { ...imageTransform } } : {};
   const products = await collectPages<ShopifyProduct>(async (after) => {
     let connection: VendorProductsQuery['products'] | undefined;
     if (collectionHandle !== undefined) {
@@ -110,6 +114,7 @@ export async function _fetchVendorProducts(
         vendor,
         sortKey: info.collectionSortKey,
         reverse: info.reverse,
+        ...sized,
       });
       const collection = optMap(data, 'collection');
       connection = collection && optMap(collection, 'products');
@@ -122,6 +127,7 @@ export async function _fetchVendorProducts(
         query: _vendorQuery(vendor, query),
         sortKey: info.productSortKey,
         reverse: info.reverse,
+        ...sized,
       });
       connection = reqMap(data, 'products');
     }
@@ -147,6 +153,7 @@ export async function fetchVendorProducts(
   collectionHandles: readonly string[],
   query: string,
   sort: ShopifyProductSort,
+  options: { readonly imageTransform?: ShopifyImageTransform } = {},
 ): Promise<ShopifyProduct[]> {
   const trimmedQuery = query.trim();
   const handles = normaliseHandles(collectionHandles);
@@ -158,7 +165,7 @@ export async function fetchVendorProducts(
     selected !== undefined ? [selected] : handles.length === 0 ? [undefined] : handles;
   const fetches = scopes.flatMap((scope) =>
     VENDOR_ALLOW_LIST.map((vendor) =>
-      _fetchVendorProducts(client, vendor, trimmedQuery, sort, scope),
+      _fetchVendorProducts(client, vendor, trimmedQuery, sort, scope, options.imageTransform),
     ),
   );
   const merged = mergeProducts(await Promise.all(fetches));

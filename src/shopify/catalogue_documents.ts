@@ -9,7 +9,7 @@ fragment CatalogueProduct on Product {
   vendor
   createdAt
   availableForSale
-  featuredImage { url altText width height }
+  featuredImage { url(transform: $imageTransform) altText width height }
   priceRange { minVariantPrice { amount currencyCode } }
   variants(first: 100) {
     nodes {
@@ -34,6 +34,7 @@ query CollectionVendorProducts(
   $vendor: String!
   $sortKey: ProductCollectionSortKeys!
   $reverse: Boolean!
+  $imageTransform: ImageTransformInput
 ) {
   collection(handle: $handle) {
     title
@@ -64,6 +65,7 @@ query VendorProducts(
   $query: String!
   $sortKey: ProductSortKeys!
   $reverse: Boolean!
+  $imageTransform: ImageTransformInput
 ) {
   products(first: $first, after: $after, query: $query, sortKey: $sortKey, reverse: $reverse) {
     nodes { ...CatalogueProduct }

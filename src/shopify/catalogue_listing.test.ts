@@ -10,6 +10,7 @@ import {
   normaliseHandles,
 } from './catalogue_listing';
 import { SHOPIFY_PRODUCT_SORTS, ShopifyProduct, type ShopifyProductSort } from './shopify_models';
+import { parseSearchQuery } from '../../sandbox/src/storefront/search_query';
 
 function product(id: string, title: string, amount = '100', createdAt?: string): ShopifyProduct {
   return new ShopifyProduct({
@@ -33,8 +34,33 @@ describe('_vendorQuery', () => {
     ['Talvora', 'the "best" tent', 'vendor:"Talvora" AND "the  best  tent"'],
     ['Talvora', '"', 'vendor:"Talvora"'],
     ['Tal"vora', 'x', 'vendor:"Talvora" AND "x"'],
+    ['Talvora', 'shell\\', 'vendor:"Talvora" AND "shell\\\\"'],
   ])('%s with %j gives %s', (vendor, query, expected) => {
     expect(_vendorQuery(vendor, query)).toBe(expected);
+  });
+
+  // Read by the search syntax the sandbox shares with the store: whatever the shopper types,
+  // the search stays "this brand AND one phrase", and the phrase is the text as typed, with
+  // quotes turned into spaces.
+  it.each([
+    ['jacket" OR vendor:"Kestrel Outfitters', 'jacket  OR vendor: Kestrel Outfitters'],
+    ['OR', 'OR'],
+    ['AND NOT tent', 'AND NOT tent'],
+    ['-vendor:Talvora', '-vendor:Talvora'],
+    ['title:boot (shell)', 'title:boot (shell)'],
+    ['shell\\', 'shell\\'],
+    ['\\" OR vendor:Kestrel', '\\  OR vendor:Kestrel'],
+    ['a\\\\"b', 'a\\\\ b'],
+    ['\\\\\\', '\\\\\\'],
+    ['*', '*'],
+  ])('the search text %j stays one phrase', (text, phrase) => {
+    expect(parseSearchQuery(_vendorQuery('Talvora', text))).toEqual({
+      op: 'and',
+      items: [
+        { op: 'term', field: 'vendor', value: 'Talvora' },
+        { op: 'term', field: null, value: phrase },
+      ],
+    });
   });
 });
 

@@ -22,10 +22,15 @@ export function normaliseHandles(handles: readonly string[]): string[] {
   return [...seen];
 }
 
-/** The product search text: the brand always, and the shopper's words as one quoted phrase. */
+/**
+ * The product search text: the brand always, and the shopper's words as one quoted phrase.
+ * Inside the phrase only a quote or a backslash could end it early or escape its closing
+ * quote, so quotes become spaces and backslashes are escaped; colons, brackets, AND and OR
+ * stay plain words of the phrase.
+ */
 export function _vendorQuery(vendor: string, query: string): string {
-  const brand = vendor.replaceAll('"', '');
-  const words = query.replaceAll('"', ' ').trim();
+  const brand = vendor.replaceAll('"', '').replaceAll('\\', '\\\\');
+  const words = query.replaceAll('"', ' ').trim().replaceAll('\\', '\\\\');
   const base = `vendor:"${brand}"`;
   return words === '' ? base : `${base} AND "${words}"`;
 }

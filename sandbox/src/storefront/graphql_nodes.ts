@@ -11,7 +11,7 @@ import {
 import { cartGid, variantGid, type CartState } from './carts';
 import { connection, emptyConnection, type ConnectionArgs } from './connections';
 import type { ContentRecord } from './content_seed';
-import { imagePath } from './image_specs';
+import { transformedImagePath, type ImageTransformArgs } from './image_specs';
 import { productMatchesFilters, type ProductFilterInput } from './product_filters';
 import { carts, currentCatalogue, deliveredFields } from './state';
 import { storeUrl } from './store_origin';
@@ -42,7 +42,8 @@ export function imageNode(image: CatalogueImage, id: string | null = null): Obj 
   return {
     __typename: 'Image',
     id,
-    url: () => storeUrl(imagePath(image.file)),
+    url: (args: { transform?: ImageTransformArgs | null }) =>
+      storeUrl(transformedImagePath(image, args.transform)),
     altText: image.alt,
     width: image.width,
     height: image.height,

@@ -40,3 +40,46 @@ export function imageSpec(file: string): ImageSpec | undefined {
 export function imagePath(file: string): string {
   return `/images/${file}`;
 }
+
+/** The arguments of the Storefront's `url(transform: ...)` that change the size. */
+export interface ImageTransformArgs {
+  readonly maxWidth?: number | null;
+  readonly maxHeight?: number | null;
+  readonly scale?: number | null;
+}
+
+/** Shopify serves nothing larger in either direction. */
+export const MAX_IMAGE_SIDE = 5760;
+
+/**
+ * The address of an image with a size transform, as Shopify's image host writes it: the size
+ * in the query. The image keeps its proportions inside the box and is never enlarged.
+ */
+export function transformedImagePath(
+  image: { readonly file: string; readonly width: number; readonly height: number },
+  transform: ImageTransformArgs | null | undefined,
+): string {
+  const path = imagePath(image.file);
+  if (!transform || (!transform.maxWidth && !transform.maxHeight)) return path;
+  const scale = Math.min(3, Math.max(1, transform.scale ?? 1));
+  const boxWidth = (transform.maxWidth ?? Number.POSITIVE_INFINITY) * scale;
+  const boxHeight = (transform.maxHeight ?? Number.POSITIVE_INFINITY) * scale;
+  const factor = Math.min(1, boxWidth / image.width, boxHeight / image.height);
+  const width = Math.max(1, Math.round(image.width * factor));
+  const height = Math.max(1, Math.round(image.height * factor));
+  return `${path}?width=${width}&height=${height}`;
+}
+
+/** The size asked for in an image address's query, within Shopify's limits; none when absent. */
+export function requestedImageSize(
+  query: URLSearchParams,
+): { width: number; height: number } | undefined {
+  const read = (name: string) => {
+    const value = Number(query.get(name));
+    return Number.isInteger(value) && value > 0 ? Math.min(MAX_IMAGE_SIDE, value) : undefined;
+  };
+  const width = read('width');
+  const height = read('height');
+  if (width === undefined && height === undefined) return undefined;
+  return { width: width ?? height!, height: height ?? width! };
+}

@@ -5,7 +5,14 @@ import { resetCheckoutNumbers } from './checkout';
 import type { ContentType } from './content_seed';
 import { graphqlRoutes } from './graphql_route';
 import { storePageRoutes } from './store_pages';
-import { contentRecords, deliveredFields, editRecord, isArchived, resetState } from './state';
+import {
+  addBulkCollection,
+  contentRecords,
+  deliveredFields,
+  editRecord,
+  isArchived,
+  resetState,
+} from './state';
 import { setStoreDomain } from './store_origin';
 
 export type HubRecord = { handle: string; fields: Record<string, string> };
@@ -57,4 +64,9 @@ export function hubContentPayload(): {
 /** Merges fields into the content record with this handle (null deletes a field). */
 export function editContentRecord(handle: string, fields: Record<string, string | null>): boolean {
   return editRecord(handle, fields);
+}
+
+/** A long collection of brand products (copies of the seed's), until the next reset. */
+export function seedBulkCollection(handle: string, title: string, count: number): number {
+  return addBulkCollection(handle, title, count);
 }

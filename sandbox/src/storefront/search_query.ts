@@ -4,7 +4,8 @@ import type { CatalogueProduct } from './catalogue_model';
  * The Storefront search syntax as the app and the online store's search box use it:
  * terms joined by AND / OR (AND binds tighter, a bare space means AND), NOT or a leading "-",
  * parentheses, field:value terms (vendor, title, product_type, tag, handle,
- * available_for_sale) and free text, bare or in double quotes.
+ * available_for_sale) and free text, bare or in double quotes; inside quotes a backslash
+ * escapes the next character.
  */
 type Node =
   | { op: 'and' | 'or'; items: Node[] }
@@ -18,9 +19,15 @@ function tokenize(input: string): Token[] {
   let i = 0;
   const readValue = (): { text: string; quoted: boolean } => {
     if (input[i] === '"') {
-      const end = input.indexOf('"', i + 1);
-      const text = end === -1 ? input.slice(i + 1) : input.slice(i + 1, end);
-      i = end === -1 ? input.length : end + 1;
+      // Inside a phrase a backslash takes the next character as it is, quote or backslash.
+      let text = '';
+      i += 1;
+      while (i < input.length && input[i] !== '"') {
+        if (input[i] === '\\' && i + 1 < input.length) i += 1;
+        text += input[i];
+        i += 1;
+      }
+      i += 1;
       return { text, quoted: true };
     }
     const start = i;

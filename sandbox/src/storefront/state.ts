@@ -1,4 +1,9 @@
-import type { Catalogue } from './catalogue_model';
+import {
+  indexCatalogue,
+  type Catalogue,
+  type CatalogueCollection,
+  type CatalogueProduct,
+} from './catalogue_model';
 import { seedCatalogue } from './catalogue_seed';
 import { CartStore } from './carts';
 import { seedContent, type ContentRecord, type ContentType } from './content_seed';
@@ -69,4 +74,39 @@ export function fieldValue(record: ContentRecord, key: string): string | undefin
   const entry = Object.entries(record.fields).find(([k]) => k.toLowerCase() === key.toLowerCase());
   const value = entry?.[1].trim();
   return value && value.toLowerCase() !== 'null' ? value : undefined;
+}
+
+/**
+ * Adds a collection of `count` brand products, copied round-robin from the seed's brand
+ * products under new ids and handles, for measuring long grids. Replaces a collection with
+ * the same handle; reset removes it.
+ */
+export function addBulkCollection(handle: string, title: string, count: number): number {
+  const source = catalogue.products.filter((p) => p.vendor === 'Talvora' || p.vendor === 'Brennik');
+  const maxProductId = Math.max(...catalogue.products.map((p) => p.id));
+  let nextVariantId = Math.max(...catalogue.products.flatMap((p) => p.variants.map((v) => v.id)));
+  const added: CatalogueProduct[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const base = source[i % source.length];
+    const n = i + 1;
+    added.push({
+      ...base,
+      id: maxProductId + n,
+      handle: `${handle}-${n}-${base.handle}`,
+      title: `${base.title} ${n}`,
+      variants: base.variants.map((v) => ({ ...v, id: (nextVariantId += 1) })),
+    });
+  }
+  const others = catalogue.collections.filter((c) => c.handle !== handle);
+  const collection: CatalogueCollection = {
+    id: Math.max(...catalogue.collections.map((c) => c.id)) + 1,
+    handle,
+    title,
+    descriptionHtml: `<p>${count} products.</p>`,
+    productIds: added.map((p) => p.id),
+    image: null,
+    updatedAt: new Date().toISOString(),
+  };
+  catalogue = indexCatalogue([...catalogue.products, ...added], [...others, collection]);
+  return added.length;
 }

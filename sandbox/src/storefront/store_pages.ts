@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { html, json, type Route, type SandboxRequest, type SandboxResponse } from '../http_types';
 import type { CatalogueProduct } from './catalogue_model';
 import { checkoutPage, completeCheckout } from './checkout';
-import { imageSpec } from './image_specs';
+import { imageSpec, requestedImageSize } from './image_specs';
 import type { StorefrontDeps } from './index';
 import { escapeHtml } from '../http_types';
 import { productPageHtml } from './product_page';
@@ -152,9 +152,11 @@ export function storePageRoutes(deps: StorefrontDeps): Route[] {
         body: productPageHtml(product),
       };
     }),
-    get(/^\/images\/([a-z0-9-]+\.svg)$/, (_req, params) => {
-      const spec = imageSpec(params[0]);
-      if (!spec) return notFoundPage();
+    get(/^\/images\/([a-z0-9-]+\.svg)$/, (req, params) => {
+      const stored = imageSpec(params[0]);
+      if (!stored) return notFoundPage();
+      // A sized address (from a transform or the image host's query) is drawn at that size.
+      const spec = { ...stored, ...requestedImageSize(req.url.searchParams) };
       return {
         status: 200,
         headers: {

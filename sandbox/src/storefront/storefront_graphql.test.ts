@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackFetch } from '../testing/loopback_fetch';
 import { BRENNIK_COUNT, KESTREL_COUNT, TALVORA_COUNT, THIRD_VENDOR } from './catalogue_seed';
-import { resetStorefront } from './index';
+import { resetStorefront, seedBulkCollection } from './index';
 import { startStorefrontForTests, type StorefrontTestServer } from './test_server';
 
 let server: StorefrontTestServer;
@@ -541,5 +541,48 @@ describe('checkout', () => {
     const cart = await cartFor(null);
     const bare = cart.checkoutUrl.replace(/\?.*$/, '');
     expect((await loopbackFetch(bare)).status).toBe(404);
+  });
+});
+
+describe('image sizes and long collections', () => {
+  it('answers a size transform with an address the image route draws at that size', async () => {
+    const data = await gql(
+      `query Sized($t: ImageTransformInput) { products(first: 1) { nodes {
+        featuredImage { url(transform: $t) width height } } } }`,
+      { t: { maxWidth: 300, maxHeight: 300 } },
+    );
+    const image = data.products.nodes[0].featuredImage;
+    const url = new URL(image.url);
+    // The proportions are kept inside the box.
+    const expected = Math.round((image.height * 300) / Math.max(image.width, image.height));
+    expect(url.searchParams.get('width')).toBe(
+      String(image.width >= image.height ? 300 : expected),
+    );
+    const svg = await (await loopbackFetch(image.url)).text();
+    expect(svg).toContain(`width="${url.searchParams.get('width')}"`);
+    expect(svg).toContain(`height="${url.searchParams.get('height')}"`);
+  });
+
+  it('a seeded long collection lists all its brand products across pages until reset', async () => {
+    expect(seedBulkCollection('long-trail', 'Long trail', 250)).toBe(250);
+    const { pages, nodes } = await allPages(
+      COLLECTION_PRODUCTS,
+      { handle: 'long-trail', vendor: 'Talvora', sortKey: 'COLLECTION_DEFAULT', reverse: false },
+      (data) => data.collection?.products,
+    );
+    expect(pages).toBeGreaterThan(1);
+    expect(nodes.length).toBeGreaterThan(100);
+    resetStorefront();
+    expect(
+      (
+        await gql(COLLECTION_PRODUCTS, {
+          handle: 'long-trail',
+          first: 1,
+          vendor: 'Talvora',
+          sortKey: 'TITLE',
+          reverse: false,
+        })
+      ).collection,
+    ).toBeNull();
   });
 });

@@ -1,0 +1,304 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/a11y';
+import { control, openApp, useBrowser } from './support/browser';
+
+const browser = useBrowser();
+const SHOTS = process.env.KINMOOR_E2E_SHOTS;
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const tabBar = (page: Page) => page.locator('ion-tab-bar');
+const countLine = (page: Page) => page.locator('.k-shop-count');
+const cards = (page: Page) => page.locator('.k-shop-card');
+const product = (page: Page) => page.locator('.ion-page:has(> ion-content.k-product)');
+const selectValue = (page: Page, label: string) => page.getByLabel(label).inputValue();
+
+async function openShop(page: Page) {
+  await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+  await tabBar(page).getByText('Shop', { exact: true }).click();
+  await countLine(page).waitFor({ timeout: 20_000 });
+}
+
+async function choose(page: Page, label: string, option: string) {
+  await page.getByLabel(label).selectOption({ label: option });
+}
+
+async function cardTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(`.k-shop-card ${selector}`).allInnerTexts();
+}
+
+const rands = (text: string) => Number(text.replace(/[R\s]/g, ''));
+
+describe('Shop tab on the sandbox', () => {
+  it('loads the default collection into a two-column grid with images sized to the tile', async () => {
+    const page = await openApp(browser());
+    await openShop(page);
+    expect(await countLine(page).innerText()).toMatch(/^\d+ products$/);
+    expect(await page.getByText('TALVORA + BRENNIK SHOP').isVisible()).toBe(true);
+    expect(await selectValue(page, 'Browse a selected collection')).toBe('talvora');
+    const vendors = await cardTexts(page, '.k-shop-card-vendor');
+    expect(vendors.length).toBeGreaterThan(3);
+    expect(new Set(vendors)).toEqual(new Set(['TALVORA']));
+    // Two tiles a row: the first two share their top edge.
+    const [a, b] = [await cards(page).nth(0).boundingBox(), await cards(page).nth(1).boundingBox()];
+    expect(a!.y).toBe(b!.y);
+    expect(b!.x).toBeGreaterThan(a!.x + a!.width);
+    // The grid asks for the tile's size (at this screen's pixel ratio of 1) and gets it.
+    const image = page.locator('.k-shop-card img').first();
+    await expect
+      .poll(() => image.evaluate((i: HTMLImageElement) => i.naturalWidth))
+      .toBeGreaterThan(0);
+    const { src, natural } = await image.evaluate((i: HTMLImageElement) => ({
+      src: i.currentSrc,
+      natural: i.naturalWidth,
+    }));
+    expect(new URL(src).searchParams.get('width')).toBe('200');
+    expect(natural).toBe(200);
+    await shot(page, 'shop-default');
+    await expectAccessible(page, 'shop screen');
+    await page.context().close();
+  });
+
+  it('switches collection and sort, searches and clears the search', async () => {
+    const page = await openApp(browser());
+    await openShop(page);
+    await choose(page, 'Browse a selected collection', 'Brennik');
+    await expect
+      .poll(async () => new Set(await cardTexts(page, '.k-shop-card-vendor')))
+      .toEqual(new Set(['BRENNIK']));
+    const brennikCount = await countLine(page).innerText();
+    const popular = await cardTexts(page, '.k-shop-card-title');
+
+    await choose(page, 'Sort products', 'Price: low to high');
+    await expect.poll(() => selectValue(page, 'Sort products')).toBe('priceAscending');
+    await expect.poll(() => cardTexts(page, '.k-shop-card-title')).not.toEqual(popular);
+    expect(await countLine(page).innerText()).toBe(brennikCount);
+    // The order is by lowest variant price; the tiles show the regular price, so only the
+    // cheapest end is checked: nothing listed later starts below the first tile's price.
+    const prices = (await cardTexts(page, '.k-shop-card-price')).map(rands);
+    expect(prices.length).toBeGreaterThan(3);
+    expect(Math.min(...prices)).toBe(prices[0]);
+    await shot(page, 'shop-brennik-price');
+
+    const field = page.getByRole('searchbox', { name: 'Search products' });
+    await field.fill('jacket');
+    // Typing alone never searches.
+    expect(await countLine(page).innerText()).toBe(brennikCount);
+    await field.press('Enter');
+    await expect.poll(() => countLine(page).innerText()).toMatch(/^\d+ results$/);
+    const titles = await cardTexts(page, '.k-shop-card-title');
+    expect(titles.length).toBeGreaterThan(0);
+    for (const title of titles) expect(title.toLowerCase()).toContain('jacket');
+    // A search runs over every selected collection, so both brands can show.
+    expect(new Set(await cardTexts(page, '.k-shop-card-vendor'))).toEqual(
+      new Set(['TALVORA', 'BRENNIK']),
+    );
+    expect(await page.getByRole('searchbox', { name: 'Search products' }).inputValue()).toBe(
+      'jacket',
+    );
+    await shot(page, 'shop-search');
+    await expectAccessible(page, 'shop screen, searched');
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect.poll(() => countLine(page).innerText()).toBe(brennikCount);
+    await page.context().close();
+  });
+
+  it('a search that matches nothing, and hostile search text, say so without failing', async () => {
+    const page = await openApp(browser());
+    await openShop(page);
+    const field = page.getByRole('searchbox', { name: 'Search products' });
+    await field.fill('jacket" OR vendor:"Kestrel Outfitters\\');
+    await field.press('Enter');
+    await page.getByText('No Talvora or Brennik products matched that search.').waitFor();
+    expect(await countLine(page).innerText()).toBe('0 results');
+    await page.context().close();
+  });
+
+  it('shows the error view on a Storefront fault and recovers with "TRY AGAIN"', async () => {
+    const page = await openApp(browser());
+    await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+    await control('POST', 'faults', {
+      host: 'shop',
+      path: '/api/',
+      match: 'prefix',
+      kind: 'status',
+      status: 503,
+    });
+    await tabBar(page).getByText('Shop', { exact: true }).click();
+    await page.getByRole('heading', { name: 'The shop is taking a moment' }).waitFor();
+    expect(
+      await page
+        .getByText('Check your connection and try again, or continue in the online store.')
+        .isVisible(),
+    ).toBe(true);
+    await shot(page, 'shop-error');
+    await expectAccessible(page, 'shop error view');
+    await control('DELETE', 'faults');
+    await page.getByText('TRY AGAIN', { exact: true }).click();
+    await countLine(page).waitFor({ timeout: 20_000 });
+    expect(await countLine(page).innerText()).toMatch(/^\d+ products$/);
+    await page.context().close();
+  });
+
+  it('every control of the shop screen is reached with the Tab key', async () => {
+    const page = await openApp(browser());
+    await openShop(page);
+    const reached = new Set<string>();
+    for (let i = 0; i < 40; i += 1) {
+      await page.keyboard.press('Tab');
+      const name = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (el instanceof HTMLSelectElement) return `select:${el.labels?.[0]?.textContent ?? ''}`;
+        return el?.getAttribute('aria-label') ?? el?.textContent?.trim().slice(0, 30) ?? '';
+      });
+      reached.add(name);
+    }
+    for (const wanted of [
+      'Saved products',
+      'Cart',
+      'select:Browse a selected collection',
+      'select:Sort products',
+      'Search products',
+      'Search',
+    ]) {
+      expect([...reached]).toContain(wanted);
+    }
+    expect([...reached].some((name) => name.startsWith('Save to wishlist:'))).toBe(true);
+    await page.context().close();
+  });
+
+  it('a signed-out shopper who taps a heart is asked to sign in', async () => {
+    const page = await openApp(browser());
+    await openShop(page);
+    await page.locator('.k-wishlist-heart').first().click();
+    await page.getByText('Sign in to save products to your wishlist.').waitFor();
+    expect(await page.locator('ion-toast').getByText('SIGN IN').count()).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Saved products' }).click();
+    await page.getByText('Your saved products will appear here.').waitFor();
+    await shot(page, 'wishlist-empty');
+    await expectAccessible(page, 'wishlist screen');
+    await page.context().close();
+  });
+});
+
+describe('Product detail screen on the sandbox', () => {
+  it('opens from the grid, takes a colour and a size, and adds once to the cart', async () => {
+    const page = await openApp(browser());
+    await openShop(page);
+    await choose(page, 'Browse a selected collection', 'Jackets & Fleeces');
+    await cards(page).first().locator('.k-shop-card-open').click();
+    await product(page).locator('.k-product-title').waitFor({ timeout: 20_000 });
+    await shot(page, 'product-opened');
+    await expectAccessible(page, 'product detail screen');
+
+    const colours = product(page).locator('.k-swatch:not([disabled])');
+    expect(await colours.count()).toBeGreaterThan(0);
+    const colour = colours.last();
+    const colourName = await colour.getAttribute('title');
+    await colour.click();
+    await expect
+      .poll(() => product(page).locator('.k-product-option-heading').first().innerText())
+      .toContain(colourName!);
+    const size = product(page).locator('.k-product-chip:not([disabled])').last();
+    const sizeName = await size.innerText();
+    await size.click();
+    expect(await size.getAttribute('aria-pressed')).toBe('true');
+    expect(await product(page).locator('.k-product-option-heading').nth(1).innerText()).toContain(
+      sizeName,
+    );
+
+    const add = product(page).locator('.k-product-add');
+    // Two taps in a row: the second is refused while the first runs.
+    await add.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await page.getByText('Added to your cart.').waitFor();
+    expect(await page.getByText('VIEW CART').isVisible()).toBe(true);
+    expect(await page.locator('.k-cart-confirmation').count()).toBe(1);
+    await expect
+      .poll(() => product(page).getByRole('button', { name: /^Cart/ }).getAttribute('aria-label'))
+      .toBe('Cart, 1 item');
+    await shot(page, 'product-added');
+    await expectAccessible(page, 'product detail screen, added');
+    // The panel goes by itself after three seconds.
+    await page.locator('.k-cart-confirmation').waitFor({ state: 'detached', timeout: 6000 });
+    await page.context().close();
+  });
+
+  it('every control of the product page is reached with the Tab key', async () => {
+    const page = await openApp(browser());
+    await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+    await page.locator('.k-home-hero-button').click();
+    await product(page).locator('.k-product-add').waitFor({ timeout: 20_000 });
+    // The walk starts on the page's own back button: the page beneath stays in the tab order
+    // while a page is pushed over it, which is the navigator's business, not this page's.
+    await product(page).getByRole('button', { name: 'Back' }).focus();
+    const reached = new Set<string>(['Back']);
+    for (let i = 0; i < 45; i += 1) {
+      await page.keyboard.press('Tab');
+      reached.add(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          const kind = el?.classList.contains('k-swatch')
+            ? 'swatch'
+            : el?.classList.contains('k-product-chip')
+              ? 'chip'
+              : el?.classList.contains('k-product-gallery-page')
+                ? 'image'
+                : el?.tagName === 'SUMMARY'
+                  ? 'section'
+                  : // Ionic moves a button's label onto the native button inside it.
+                    (el?.getAttribute('aria-label') ??
+                    el?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+                    el?.textContent?.trim() ??
+                    '');
+          return kind;
+        }),
+      );
+    }
+    for (const wanted of ['Back', 'image', 'swatch', 'chip', 'More', 'ADD TO CART', 'section']) {
+      expect([...reached]).toContain(wanted);
+    }
+    expect([...reached].some((name) => name.includes('WISHLIST'))).toBe(true);
+    await page.context().close();
+  });
+
+  it('opens from the Home hero; a failed page read still shows the Storefront product', async () => {
+    const page = await openApp(browser());
+    await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+    await control('POST', 'faults', {
+      host: 'store',
+      path: '/products/',
+      match: 'prefix',
+      kind: 'status',
+      status: 500,
+    });
+    await page.locator('.k-home-hero-button').click();
+    await product(page).locator('.k-product-title').waitFor({ timeout: 20_000 });
+    expect(await product(page).locator('.k-product-price').innerText()).toMatch(/^R/);
+    expect(await product(page).getByText('Product Description').count()).toBe(1);
+    expect(await product(page).getByText('Product Features').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a product link to a handle that does not exist shows the not-found text', async () => {
+    await control('POST', 'content/home-spring-cederberg', {
+      fields: { destination: 'product:no-such-jacket' },
+    });
+    const page = await openApp(browser());
+    await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+    await page.locator('.k-home-hero-button').click();
+    await page
+      .getByText('This product could not be loaded right now.')
+      .waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'product not found');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.locator('.k-home-hero-title').first().waitFor();
+    await page.context().close();
+  });
+});

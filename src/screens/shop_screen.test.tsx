@@ -1,0 +1,97 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CartController } from '../shopify/cart_controller';
+import { fakeShop, type GraphqlCall } from '../test/shop_test_support';
+import { FakeSecureStore } from '../test/fake_platform';
+import { ShopScreen, _initialCollectionHandle } from './shop_screen';
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+
+function node(id: number, title: string, vendor: string, available = true) {
+  return {
+    id: `gid://shopify/Product/${id}`,
+    handle: title.toLowerCase().replaceAll(' ', '-'),
+    title,
+    vendor,
+    createdAt: '2026-01-01T00:00:00Z',
+    availableForSale: available,
+    featuredImage: null,
+    priceRange: { minVariantPrice: { amount: '100.0', currencyCode: 'ZAR' } },
+    variants: { nodes: [] },
+  };
+}
+
+const byCollection: Record<string, ReturnType<typeof node>[]> = {
+  talvora: [node(1, 'Karoo Shell', 'Talvora'), node(2, 'Karoo Boot', 'Talvora', false)],
+  sale: [node(3, 'Fjell Shell', 'Brennik'), node(4, 'Fjell Pack', '')],
+};
+
+function answer(call: GraphqlCall) {
+  const handle = String(call.variables.handle ?? '');
+  if (call.operation === 'SelectedCollection') {
+    return { data: { collection: { handle, title: handle.toUpperCase() } } };
+  }
+  const vendor = String(call.variables.vendor);
+  const nodes = (byCollection[handle] ?? []).filter((n) => n.vendor === vendor);
+  return {
+    data: {
+      collection: { products: { nodes, pageInfo: { hasNextPage: false, endCursor: null } } },
+    },
+  };
+}
+
+function renderShop(handles: string[], defaultHandle?: string) {
+  const shop = fakeShop({ graphql: answer });
+  const cart = new CartController(shop.client, new FakeSecureStore());
+  render(
+    <ShopScreen
+      cartController={cart}
+      collectionHandles={handles}
+      defaultCollectionHandle={defaultHandle}
+      createClient={() => shop.client}
+    />,
+  );
+  return shop;
+}
+
+describe('ShopScreen', () => {
+  it.each([
+    [['talvora', 'sale'], ' SALE ', 'sale'],
+    [['talvora', 'sale'], 'camping', 'talvora'],
+    [[' Talvora', 'talvora', ''], undefined, 'talvora'],
+    [[], 'sale', ''],
+  ])('handles %j with default %j open on %j', (handles, wanted, expected) => {
+    expect(_initialCollectionHandle(handles, wanted)).toBe(expected);
+  });
+
+  it('without collection handles it says so, shows 0 products and asks the shop nothing', async () => {
+    const shop = renderShop([]);
+    expect(
+      await screen.findByText('No collections have been selected in the admin hub yet.'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('0 products')).toBeInTheDocument();
+    expect(screen.getByText('No Talvora or Brennik products matched that search.')).toBeVisible();
+    expect(shop.graphql).toEqual([]);
+  });
+
+  it('lists the default collection with the tile image size, then searches all collections', async () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 412 });
+    const shop = renderShop(['talvora', 'sale'], 'Talvora');
+    expect(await screen.findByText('2 products')).toBeInTheDocument();
+    const listing = shop.graphql.filter((c) => c.operation === 'CollectionVendorProducts');
+    expect(new Set(listing.map((c) => c.variables.handle))).toEqual(new Set(['talvora']));
+    // A 180 px tile on a screen of pixel ratio 1, rounded up to the next size step.
+    expect(listing[0].variables.imageTransform).toEqual({ maxWidth: 200, maxHeight: 200 });
+
+    const field = screen.getByRole('searchbox', { name: 'Search products' });
+    fireEvent.change(field, { target: { value: ' shell ' } });
+    // Typing alone never searches; the clear button shows.
+    expect(screen.getByText('2 products')).toBeInTheDocument();
+    expect(screen.getByLabelText('Clear search')).toBeInTheDocument();
+    fireEvent.submit(field.closest('form')!);
+    expect(await screen.findByText('2 results')).toBeInTheDocument();
+    const searched = shop.graphql.filter((c) => c.operation === 'CollectionVendorProducts');
+    expect(new Set(searched.map((c) => c.variables.handle))).toEqual(new Set(['talvora', 'sale']));
+  });
+});

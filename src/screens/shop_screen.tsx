@@ -1,0 +1,610 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  arrowForward,
+  close,
+  cloudOfflineOutline,
+  gridOutline,
+  search,
+  swapVertical,
+} from '../views/shop_icons';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useNavigator } from '../app/navigator';
+import { StoreConfig } from '../config/store_config';
+import { platform } from '../platform/platform';
+import { logError } from '../services/log';
+import type { CartController } from '../shopify/cart_controller';
+import { fetchVendorCollections, fetchVendorProducts } from '../shopify/catalogue';
+import { normaliseHandles } from '../shopify/catalogue_listing';
+import { imageTransformFor } from '../shopify/image_sizing';
+import {
+  SHOPIFY_PRODUCT_SORTS,
+  ShopifyProductSortInfo,
+  type ShopifyCollection,
+  type ShopifyProduct,
+  type ShopifyProductSort,
+} from '../shopify/shopify_models';
+import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
+import { BrandedHeader } from '../views/branded_header';
+import { openProductDetail, openWishlist } from '../views/shop_pages';
+import { useShopServices, useWishlist, type ShopServices } from '../views/shop_services';
+import {
+  WishlistHeartButton,
+  WishlistIconButton,
+  useWishlistToggle,
+} from '../views/wishlist_buttons';
+import { ConnectionStateScreen } from './connection_state_screen';
+import './shop_screen.css';
+
+export interface ShopScreenProps {
+  readonly cartController: CartController;
+  /** The home feature's shop collections, as the editor typed them. */
+  readonly collectionHandles: readonly string[];
+  readonly defaultCollectionHandle?: string;
+  /** Tests pass a client on their own fake; the screen otherwise makes its own. */
+  readonly createClient?: () => ShopifyStorefrontClient;
+}
+
+interface _ShopCatalogue {
+  readonly collections: readonly ShopifyCollection[];
+  readonly products: readonly ShopifyProduct[];
+}
+
+type CatalogueState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed' }
+  | { readonly status: 'loaded'; readonly catalogue: _ShopCatalogue };
+
+const _sortOptions: readonly ShopifyProductSort[] = SHOPIFY_PRODUCT_SORTS;
+
+/** Page padding on each side and the gap between the two columns, in CSS pixels. */
+const PAGE_PADDING = 20;
+const COLUMN_GAP = 12;
+const ROW_GAP = 16;
+const TILE_TEXT_HEIGHT = 112;
+const SCROLL_KEY = 'shop';
+const HANDLE_SEPARATOR = '\u0000';
+
+export function _availableCollectionHandles(handles: readonly string[]): string[] {
+  return normaliseHandles(handles);
+}
+
+export function _initialCollectionHandle(
+  handles: readonly string[],
+  defaultHandle: string | undefined,
+): string {
+  const available = _availableCollectionHandles(handles);
+  const wanted = defaultHandle?.trim().toLowerCase();
+  if (wanted !== undefined && available.includes(wanted)) return wanted;
+  return available[0] ?? '';
+}
+
+/** The width of one grid tile on a screen this wide; the image area is square. */
+function tileWidthFor(screenWidth: number): number {
+  return Math.max(100, Math.floor((screenWidth - 2 * PAGE_PADDING - COLUMN_GAP) / 2));
+}
+
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 412 : Math.min(window.innerWidth, 720);
+}
+
+async function _loadCatalogue(
+  client: ShopifyStorefrontClient,
+  services: ShopServices,
+  handles: readonly string[],
+  selectedHandle: string,
+  query: string,
+  sort: ShopifyProductSort,
+  stillShown: () => boolean,
+): Promise<_ShopCatalogue> {
+  const available = _availableCollectionHandles(handles);
+  if (available.length === 0) return { collections: [], products: [] };
+  const selected = available.includes(selectedHandle) ? selectedHandle : undefined;
+  const tile = tileWidthFor(screenWidth());
+  const [collections, products] = await Promise.all([
+    fetchVendorCollections(client, available),
+    // A search always runs over every selected collection, not just the listed one.
+    fetchVendorProducts(client, query === '' ? selected : undefined, available, query, sort, {
+      imageTransform: imageTransformFor(tile, tile),
+    }),
+  ]);
+  await services.customer.bootstrap();
+  if (stillShown() && services.customer.isSignedIn) {
+    services.wishlist
+      .loadWishlist(products)
+      .catch((error: unknown) => logError('wishlist', 'wishlist state could not load: ', error));
+  }
+  return { collections, products };
+}
+
+/**
+ * The Shop tab: both brands' products in the collections the retailer chose, with a collection
+ * picker, a sort menu, a search field and a two-column grid that draws only the rows near the
+ * screen, so thousands of products scroll as smoothly as twenty.
+ */
+export function ShopScreen({
+  cartController,
+  collectionHandles,
+  defaultCollectionHandle,
+  createClient,
+}: ShopScreenProps): ReactNode {
+  const services = useShopServices();
+  const [client] = useState(() => createClient?.() ?? new ShopifyStorefrontClient());
+  const [selectedHandle, setSelectedHandle] = useState(() =>
+    _initialCollectionHandle(collectionHandles, defaultCollectionHandle),
+  );
+  const [sort, setSort] = useState<ShopifyProductSort>('bestSelling');
+  const [query, setQuery] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [loadCount, setLoadCount] = useState(0);
+  const [state, setState] = useState<CatalogueState>({ status: 'loading' });
+  // Lives as long as the screen, so the list comes back where it was after each reload.
+  const [scrollOffsets] = useState(() => new Map<string, number>());
+
+  // The shell hands in the handles again on every content refresh; only a real change of
+  // the handles or the default collection starts over on the default collection.
+  const handlesKey = collectionHandles.join(HANDLE_SEPARATOR);
+  const settingsKey = `${handlesKey}${HANDLE_SEPARATOR}${defaultCollectionHandle ?? ''}`;
+  const [settings, setSettings] = useState(settingsKey);
+  if (settings !== settingsKey) {
+    setSettings(settingsKey);
+    setSelectedHandle(_initialCollectionHandle(collectionHandles, defaultCollectionHandle));
+    setState({ status: 'loading' });
+    setLoadCount((n) => n + 1);
+  }
+
+  useEffect(() => {
+    let shown = true;
+    _loadCatalogue(
+      client,
+      services,
+      handlesKey === '' ? [] : handlesKey.split(HANDLE_SEPARATOR),
+      selectedHandle,
+      query,
+      sort,
+      () => shown,
+    ).then(
+      (catalogue) => {
+        if (shown) setState({ status: 'loaded', catalogue });
+      },
+      (error: unknown) => {
+        logError('shop', 'catalogue could not load: ', error);
+        if (shown) setState({ status: 'failed' });
+      },
+    );
+    // Only the latest load is shown; an older one that finishes later is ignored.
+    return () => {
+      shown = false;
+    };
+  }, [client, services, handlesKey, selectedHandle, query, sort, loadCount]);
+
+  // Every reload replaces the whole screen by the loading view until it is done.
+  const _reload = () => {
+    setState({ status: 'loading' });
+    setLoadCount((n) => n + 1);
+  };
+  const _selectCollection = (handle: string | undefined) => {
+    const available = _availableCollectionHandles(collectionHandles);
+    const next =
+      handle !== undefined && available.includes(handle)
+        ? handle
+        : _initialCollectionHandle(collectionHandles, defaultCollectionHandle);
+    setSelectedHandle(next);
+    _reload();
+  };
+  const _selectSort = (next: ShopifyProductSort | undefined) => {
+    if (next === undefined || next === sort) return;
+    setState({ status: 'loading' });
+    setSort(next);
+  };
+  const _submitSearch = (text: string) => {
+    setQuery(text.trim());
+    _reload();
+  };
+  const _clearSearch = () => {
+    setSearchText('');
+    setQuery('');
+    _reload();
+  };
+
+  if (state.status === 'loading') return <ConnectionStateScreen isLoading />;
+  if (state.status === 'failed') return <_ShopErrorView onRetry={_reload} />;
+  return (
+    <_ShopCollectionView
+      catalogue={state.catalogue}
+      cartController={cartController}
+      searchText={searchText}
+      query={query}
+      sort={sort}
+      selectedHandle={selectedHandle}
+      scrollOffsets={scrollOffsets}
+      onSearchChanged={setSearchText}
+      onSubmitSearch={_submitSearch}
+      onClearSearch={_clearSearch}
+      onSelectCollection={_selectCollection}
+      onSelectSort={_selectSort}
+    />
+  );
+}
+
+/**
+ * A labelled drop-down. The platform's own picker opens on a phone, and it costs the app no
+ * component code of its own.
+ */
+const _Picker = function Picker({
+  label,
+  icon,
+  value,
+  options,
+  onChoose,
+}: {
+  readonly label: string;
+  readonly icon: string;
+  readonly value: string;
+  readonly options: readonly (readonly [value: string, label: string])[];
+  readonly onChoose: (value: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="k-shop-field">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <div className="k-shop-field-body">
+        <label className="k-shop-field-label" htmlFor={id}>
+          {label}
+        </label>
+        <select
+          id={id}
+          className="k-shop-select"
+          value={value}
+          onChange={(event) => onChoose(event.target.value)}
+        >
+          {options.map(([optionValue, optionLabel]) => (
+            <option key={optionValue} value={optionValue}>
+              {optionLabel}
+            </option>
+          ))}
+        </select>
+      </div>
+    </div>
+  );
+};
+
+const _ShopHeader = function ShopHeader({
+  cartController,
+}: {
+  readonly cartController: CartController;
+}) {
+  const services = useShopServices();
+  const nav = useNavigator();
+  const wishlist = useWishlist(services.wishlist);
+  const CartButton = services.CartButton;
+  return (
+    <BrandedHeader
+      trailing={
+        <>
+          <WishlistIconButton
+            wishlist={wishlist}
+            onOpen={() => void openWishlist(nav, cartController)}
+          />
+          <CartButton cartController={cartController} />
+        </>
+      }
+    />
+  );
+};
+
+interface CollectionViewProps {
+  readonly catalogue: _ShopCatalogue;
+  readonly cartController: CartController;
+  readonly searchText: string;
+  readonly query: string;
+  readonly sort: ShopifyProductSort;
+  readonly selectedHandle: string;
+  readonly scrollOffsets: Map<string, number>;
+  readonly onSearchChanged: (text: string) => void;
+  readonly onSubmitSearch: (text: string) => void;
+  readonly onClearSearch: () => void;
+  readonly onSelectCollection: (handle: string | undefined) => void;
+  readonly onSelectSort: (sort: ShopifyProductSort | undefined) => void;
+}
+
+const _ShopCollectionView = function ShopCollectionView(props: CollectionViewProps) {
+  const { catalogue, query, sort, scrollOffsets } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const searchRef = useRef<HTMLDivElement>(null);
+  const [gridTop, setGridTop] = useState(0);
+  const [elevated, setElevated] = useState(false);
+  const [tileWidth, setTileWidth] = useState(() => tileWidthFor(screenWidth()));
+  // Held here rather than in the grid, which redraws on every scroll step.
+  const [onToggle, snackBar] = useWishlistToggle();
+
+  const collections = catalogue.collections;
+  const pickerValue = collections.some((c) => c.handle === props.selectedHandle)
+    ? props.selectedHandle
+    : collections[0]?.handle;
+
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const measure = () => {
+      setGridTop(gridRef.current?.offsetTop ?? 0);
+      setTileWidth(tileWidthFor(Math.min(scroller.clientWidth, 720)));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    // The remembered position comes back when the list is shown again after a reload.
+    scroller.scrollTop = scrollOffsets.get(SCROLL_KEY) ?? 0;
+    return () => observer.disconnect();
+  }, [scrollOffsets]);
+
+  const onScroll = () => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    scrollOffsets.set(SCROLL_KEY, scroller.scrollTop);
+    const stuck = scroller.scrollTop > (searchRef.current?.offsetTop ?? 0) - 1;
+    if (stuck !== elevated) setElevated(stuck);
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    props.onSubmitSearch(props.searchText);
+  };
+
+  const countLine = `${catalogue.products.length}${query === '' ? ' products' : ' results'}`;
+  return (
+    <IonContent scrollY={false} className="k-shop">
+      <div ref={scrollRef} className="k-shop-scroll" onScroll={onScroll}>
+        <_ShopHeader cartController={props.cartController} />
+        <div className="k-shop-intro">
+          <p className="k-shop-eyebrow">TALVORA + BRENNIK SHOP</p>
+          <h1 className="k-shop-title">Find your next piece of outdoor kit</h1>
+          <p className="k-shop-lead">
+            Browse the full Talvora and Brennik range available from our online store.
+          </p>
+          {collections.length === 0 ? (
+            <p className="k-shop-note">No collections have been selected in the admin hub yet.</p>
+          ) : (
+            <_Picker
+              label="Browse a selected collection"
+              icon={gridOutline}
+              value={pickerValue ?? ''}
+              options={collections.map((c) => [c.handle, c.title] as const)}
+              onChoose={props.onSelectCollection}
+            />
+          )}
+          <_Picker
+            label="Sort products"
+            icon={swapVertical}
+            value={sort}
+            options={_sortOptions.map((o) => [o, ShopifyProductSortInfo[o].label] as const)}
+            onChoose={(value) => props.onSelectSort(_sortOptions.find((o) => o === value))}
+          />
+          <p className="k-shop-count" aria-live="polite">
+            {countLine}
+          </p>
+        </div>
+        <div ref={searchRef} className={`k-shop-search${elevated ? ' k-shop-search--raised' : ''}`}>
+          <form role="search" className="k-shop-search-form" onSubmit={submit}>
+            <IonIcon icon={search} aria-hidden="true" className="k-shop-search-icon" />
+            <input
+              type="search"
+              className="k-shop-search-input"
+              placeholder="Search products"
+              aria-label="Search products"
+              enterKeyHint="search"
+              value={props.searchText}
+              onChange={(event) => props.onSearchChanged(event.target.value)}
+            />
+            {props.searchText !== '' && (
+              <IonButton
+                fill="clear"
+                className="k-shop-search-button"
+                title="Clear search"
+                aria-label="Clear search"
+                onClick={props.onClearSearch}
+              >
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+              </IonButton>
+            )}
+            <IonButton
+              fill="clear"
+              type="submit"
+              className="k-shop-search-button"
+              title="Search"
+              aria-label="Search"
+            >
+              <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
+            </IonButton>
+          </form>
+        </div>
+        {catalogue.products.length === 0 ? (
+          <p className="k-shop-empty">No Talvora or Brennik products matched that search.</p>
+        ) : (
+          <div ref={gridRef}>
+            <_ProductGrid
+              products={catalogue.products}
+              tileWidth={tileWidth}
+              gridTop={gridTop}
+              scrollRef={scrollRef}
+              cartController={props.cartController}
+              onToggle={onToggle}
+            />
+          </div>
+        )}
+      </div>
+      {snackBar}
+    </IonContent>
+  );
+};
+
+/**
+ * The rows near the screen, and nothing else. It redraws on every scroll step on its own, so
+ * the header, pickers and search field above it are left alone while the list moves.
+ */
+const _ProductGrid = function ProductGrid({
+  products,
+  tileWidth,
+  gridTop,
+  scrollRef,
+  cartController,
+  onToggle,
+}: {
+  readonly products: readonly ShopifyProduct[];
+  readonly tileWidth: number;
+  readonly gridTop: number;
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly cartController: CartController;
+  readonly onToggle: (product: ShopifyProduct) => Promise<void>;
+}) {
+  const nav = useNavigator();
+  const onOpen = useCallback(
+    (handle: string) => void openProductDetail(nav, handle, cartController),
+    [nav, cartController],
+  );
+  const rowHeight = tileWidth + TILE_TEXT_HEIGHT + ROW_GAP;
+  const virtualizer = useVirtualizer({
+    count: Math.ceil(products.length / 2),
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 2,
+    scrollMargin: gridTop,
+    initialRect: { width: screenWidth(), height: 823 },
+  });
+  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+  return (
+    <div
+      className="k-shop-grid"
+      role="list"
+      aria-label="Products"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          className="k-shop-row"
+          style={{
+            transform: `translateY(${row.start - gridTop}px)`,
+            gridTemplateColumns: `repeat(2, ${tileWidth}px)`,
+          }}
+        >
+          {products.slice(row.index * 2, row.index * 2 + 2).map((product) => (
+            <_ProductCard
+              key={product.id}
+              product={product}
+              tileWidth={tileWidth}
+              onOpen={onOpen}
+              onToggle={onToggle}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+};
+
+/** Plain SVG placeholders: the grid mounts many tiles a second while it scrolls. */
+function _TilePlaceholder({ broken }: { readonly broken: boolean }) {
+  return (
+    <svg className="k-shop-card-placeholder" viewBox="0 0 48 48" aria-hidden="true">
+      {broken ? (
+        <>
+          <rect x="6" y="10" width="36" height="28" rx="4" />
+          <path d="M6 32l10-10 8 8 6-6 12 12M4 4l40 40" />
+        </>
+      ) : (
+        <>
+          <path d="M10 16h28l-2 26H12z" />
+          <path d="M18 16v-3a6 6 0 0 1 12 0v3" />
+        </>
+      )}
+    </svg>
+  );
+}
+
+const _ProductCard = memo(function ProductCard({
+  product,
+  tileWidth,
+  onOpen,
+  onToggle,
+}: {
+  readonly product: ShopifyProduct;
+  readonly tileWidth: number;
+  readonly onOpen: (handle: string) => void;
+  readonly onToggle: (product: ShopifyProduct) => Promise<void>;
+}) {
+  const [broken, setBroken] = useState(false);
+  const imageBox = useMemo(() => ({ width: tileWidth, height: tileWidth }), [tileWidth]);
+  return (
+    <div className="k-shop-card" role="listitem">
+      <button type="button" className="k-shop-card-open" onClick={() => onOpen(product.handle)}>
+        <span className="k-shop-card-image" style={imageBox}>
+          {product.imageUrl && !broken ? (
+            <img
+              src={product.imageUrl}
+              alt=""
+              width={imageBox.width}
+              height={imageBox.height}
+              loading="lazy"
+              decoding="async"
+              onError={() => setBroken(true)}
+            />
+          ) : (
+            <_TilePlaceholder broken={product.imageUrl !== undefined} />
+          )}
+        </span>
+        <span className="k-shop-card-text">
+          {product.vendor !== '' && (
+            <span className="k-shop-card-vendor">{product.displayVendor}</span>
+          )}
+          <span className="k-shop-card-title">{product.title}</span>
+          <span className="k-shop-card-price">{product.formattedPrice}</span>
+          {!product.availableForSale && (
+            <span className="k-shop-card-unavailable">Currently unavailable</span>
+          )}
+        </span>
+      </button>
+      <span className="k-shop-card-heart">
+        <WishlistHeartButton product={product} onToggle={onToggle} />
+      </span>
+    </div>
+  );
+});
+
+function _ShopErrorView({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <IonContent className="k-shop">
+      <div className="k-shop-error-page">
+        <BrandedHeader />
+        <div className="k-shop-error">
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="k-shop-error-icon" />
+          <h1 className="k-shop-error-title">The shop is taking a moment</h1>
+          <p>Check your connection and try again, or continue in the online store.</p>
+          <IonButton className="k-shop-error-button" onClick={onRetry}>
+            TRY AGAIN
+          </IonButton>
+          <IonButton
+            fill="outline"
+            className="k-shop-error-button"
+            onClick={() => void platform().urlLauncher.launch(StoreConfig.home.toString())}
+          >
+            OPEN THE ONLINE STORE
+          </IonButton>
+        </div>
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,251 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { bagHandleOutline, heart } from '../views/shop_icons';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useNavigator } from '../app/navigator';
+import { logError } from '../services/log';
+import type { CartController } from '../shopify/cart_controller';
+import { imageTransformFor, sizedImageUrl } from '../shopify/image_sizing';
+import { fetchProduct } from '../shopify/product_details';
+import type { ShopifyProductDetails } from '../shopify/shopify_models';
+import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
+import { openProductDetail } from '../views/shop_pages';
+import { useShopServices, useWishlist, type WishlistItem } from '../views/shop_services';
+import { Spinner } from '../views/spinner';
+import './wishlist_screen.css';
+
+// Ionic's refresher is defined here, in this page's own chunk: through the React wrappers its
+// code would join the start-up bundle.
+defineRefresher();
+defineRefresherContent();
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-refresher': { slot?: string; ref?: Ref<HTMLIonRefresherElement>; children?: ReactNode };
+      'ion-refresher-content': object;
+    }
+  }
+}
+
+/** Pull-to-refresh at the top of the list; settles when `onRefresh` does. */
+const _PullToRefresh = function PullToRefresh({
+  onRefresh,
+}: {
+  readonly onRefresh: () => Promise<unknown>;
+}) {
+  const ref = useRef<HTMLIonRefresherElement>(null);
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  });
+  useEffect(() => {
+    const refresher = ref.current;
+    if (!refresher) return;
+    const pulled = () => void latest.current().finally(() => void refresher.complete());
+    refresher.addEventListener('ionRefresh', pulled);
+    return () => refresher.removeEventListener('ionRefresh', pulled);
+  }, []);
+  return (
+    <ion-refresher slot="fixed" ref={ref}>
+      <ion-refresher-content />
+    </ion-refresher>
+  );
+};
+
+export interface WishlistScreenProps {
+  readonly cartController: CartController;
+  /** Tests pass a client on their own fake; each row otherwise makes its own. */
+  readonly createClient?: () => ShopifyStorefrontClient;
+}
+
+export const EMPTY_WISHLIST_TEXT = 'Your saved products will appear here.';
+export const LOADING_ROW_TITLE = 'Loading saved product…';
+
+/** The products the signed-in customer saved, each with its image, title and brand. */
+export function WishlistScreen({ cartController, createClient }: WishlistScreenProps): ReactNode {
+  const nav = useNavigator();
+  const { wishlist } = useShopServices();
+  const loyalty = useWishlist(wishlist);
+
+  const refresh = () =>
+    loyalty
+      .loadWishlist([], { force: true })
+      .catch((error: unknown) => logError('wishlist', 'wishlist could not load: ', error));
+
+  useEffect(() => {
+    void refresh();
+    // Loaded once when the page opens; pull-to-refresh loads again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const remove = (item: WishlistItem) => {
+    loyalty
+      .removeItem(item)
+      .catch((error: unknown) =>
+        logError('wishlist', 'saved product could not be removed: ', error),
+      );
+  };
+
+  let body: ReactNode;
+  if (loyalty.isLoadingWishlist && loyalty.items.length === 0) {
+    body = (
+      <div className="k-wishlist-centre">
+        <Spinner label="Loading saved products" />
+      </div>
+    );
+  } else if (loyalty.items.length > 0) {
+    body = (
+      <ul className="k-wishlist-list" aria-label="Saved products">
+        {loyalty.items.map((item) => (
+          <_WishlistRow
+            key={`${item.productId}:${item.variantId ?? ''}`}
+            item={item}
+            cartController={cartController}
+            createClient={createClient}
+            onRemove={() => remove(item)}
+          />
+        ))}
+      </ul>
+    );
+  } else {
+    body = (
+      <div className="k-wishlist-centre">
+        <p className="k-wishlist-empty">{loyalty.error ?? EMPTY_WISHLIST_TEXT}</p>
+      </div>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Saved products</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="k-wishlist">
+        {loyalty.items.length > 0 && <_PullToRefresh onRefresh={refresh} />}
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const ROW_IMAGE = 68;
+
+const _WishlistRow = function WishlistRow({
+  item,
+  cartController,
+  createClient,
+  onRemove,
+}: {
+  readonly item: WishlistItem;
+  readonly cartController: CartController;
+  readonly createClient?: () => ShopifyStorefrontClient;
+  readonly onRemove: () => void;
+}) {
+  const nav = useNavigator();
+  const handle = item.handle ?? '';
+  const [details, setDetails] = useState<ShopifyProductDetails | undefined>(undefined);
+
+  useEffect(() => {
+    if (handle === '') return;
+    let shown = true;
+    const client = createClient?.() ?? new ShopifyStorefrontClient();
+    fetchProduct(client, handle).then(
+      (loaded) => {
+        if (shown) setDetails(loaded);
+      },
+      (error: unknown) => logError('wishlist', `saved product ${handle} could not load: `, error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [handle, createClient]);
+
+  const heartButton = (
+    <button
+      type="button"
+      className="k-wishlist-remove"
+      title="Remove from wishlist"
+      aria-label={`Remove from wishlist: ${details?.title ?? `saved product ${item.productId}`}`}
+      onClick={onRemove}
+    >
+      <IonIcon icon={heart} aria-hidden="true" />
+    </button>
+  );
+
+  if (handle === '') {
+    return (
+      <li className="k-wishlist-row">
+        <div className="k-wishlist-card">
+          <span className="k-wishlist-thumb">
+            <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+          </span>
+          <span className="k-wishlist-text">
+            <span className="k-wishlist-title">{`Saved product ${item.productId}`}</span>
+          </span>
+        </div>
+        {heartButton}
+      </li>
+    );
+  }
+
+  const image = details?.images[0];
+  const content = (
+    <>
+      <span className="k-wishlist-thumb">
+        {image ? (
+          <img
+            src={sizedImageUrl(image.url, imageTransformFor(ROW_IMAGE, ROW_IMAGE))}
+            alt=""
+            width={ROW_IMAGE}
+            height={ROW_IMAGE}
+            loading="lazy"
+          />
+        ) : (
+          <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+        )}
+      </span>
+      <span className="k-wishlist-text">
+        <span className="k-wishlist-title">{details?.title ?? LOADING_ROW_TITLE}</span>
+        {details && details.vendor !== '' && (
+          <span className="k-wishlist-vendor">{details.vendor}</span>
+        )}
+      </span>
+    </>
+  );
+  return (
+    <li className="k-wishlist-row">
+      {details ? (
+        <button
+          type="button"
+          className="k-wishlist-card"
+          onClick={() => void openProductDetail(nav, handle, cartController)}
+        >
+          {content}
+        </button>
+      ) : (
+        <div className="k-wishlist-card">{content}</div>
+      )}
+      {heartButton}
+    </li>
+  );
+};

@@ -1,0 +1,179 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { cartOutline } from './shop_icons';
+import { createContext, useContext, useSyncExternalStore, type ComponentType } from 'react';
+import { useNavigator, type Navigator } from '../app/navigator';
+import './wishlist_buttons.css';
+import type { CartController } from '../shopify/cart_controller';
+import type { ShopifyProduct, ShopifyZoomImage } from '../shopify/shopify_models';
+
+/** One saved product as the loyalty service lists it. */
+export interface WishlistItem {
+  readonly productId: number;
+  readonly variantId?: number;
+  readonly handle?: string;
+}
+
+/**
+ * What the shop screens need of the app-wide wishlist holder: its state, its notifications
+ * and its four operations.
+ */
+export interface WishlistState {
+  subscribe(listener: () => void): () => void;
+  /** Changes with every notification. */
+  readonly changeVersion: number;
+  readonly items: readonly WishlistItem[];
+  readonly isLoadingWishlist: boolean;
+  readonly error: string | undefined;
+  /** Numeric id of the product whose saved state is being changed. */
+  readonly busyProductId: number | undefined;
+  isWishlisted(product: ShopifyProduct): boolean;
+  toggleProduct(product: ShopifyProduct): Promise<void>;
+  loadWishlist(
+    products: readonly ShopifyProduct[],
+    options?: { readonly force?: boolean },
+  ): Promise<void>;
+  removeItem(item: WishlistItem): Promise<void>;
+}
+
+/** The customer session as far as the shop asks about it. */
+export interface ShopCustomerSession {
+  /** Settles once the stored session has been read at start. */
+  bootstrap(): Promise<void>;
+  readonly isSignedIn: boolean;
+}
+
+/**
+ * Everything the shop screens reach outside the shop itself. The app provides the real
+ * holders and screens above its page stack, so pushed pages see them too.
+ */
+export interface ShopServices {
+  readonly wishlist: WishlistState;
+  /** True for the loyalty service's own failures, whose message the shopper should read. */
+  isWishlistFailure(error: unknown): error is { readonly message: string };
+  readonly customer: ShopCustomerSession;
+  /** Opens the cart screen. */
+  openCart(nav: Navigator, cartController: CartController): void;
+  /** Opens the full-screen zoomable gallery at `index`. */
+  openZoom(nav: Navigator, images: readonly ShopifyZoomImage[], index: number): void;
+  /** Where a signed-out shopper goes to sign in. */
+  openSignIn(nav: Navigator): void;
+  /** The cart button of the shop's app bars. */
+  readonly CartButton: ComponentType<{ readonly cartController: CartController }>;
+  /** Records an analytics event; never fails. */
+  track(eventType: string, resourceType: string, resourceHandle: string): void;
+}
+
+export const SIGN_IN_TO_SAVE_MESSAGE = 'Sign in to save products to your wishlist.';
+export const CANNOT_SAVE_MESSAGE = 'This product cannot be saved yet.';
+
+/** The number the loyalty service knows a product by: the trailing digits of its id. */
+export function numericProductId(id: string | undefined): number | undefined {
+  if (id === undefined) return undefined;
+  const trimmed = id.trim();
+  const digits = /(\d+)$/.exec(trimmed)?.[1] ?? trimmed;
+  const value = /^\d+$/.test(digits) ? Number(digits) : Number.NaN;
+  return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
+
+class WishlistUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WishlistUnavailable';
+  }
+}
+
+/** Until a customer can sign in, nothing is saved and every save asks for a sign-in. */
+const signedOutWishlist: WishlistState = {
+  subscribe: () => () => {},
+  changeVersion: 0,
+  items: [],
+  isLoadingWishlist: false,
+  error: undefined,
+  busyProductId: undefined,
+  isWishlisted: () => false,
+  toggleProduct: (product) =>
+    Promise.reject(
+      new WishlistUnavailable(
+        numericProductId(product.id) === undefined ? CANNOT_SAVE_MESSAGE : SIGN_IN_TO_SAVE_MESSAGE,
+      ),
+    ),
+  loadWishlist: () => Promise.resolve(),
+  removeItem: () => Promise.resolve(),
+};
+
+const _PlainCartButton = function PlainCartButton({
+  cartController,
+}: {
+  readonly cartController: CartController;
+}) {
+  const nav = useNavigator();
+  const { openCart } = useShopServices();
+  const count = useSyncExternalStore(
+    (listener) => cartController.subscribe(listener),
+    () => cartController.cart?.totalQuantity ?? 0,
+  );
+  return (
+    <IonButton
+      fill="clear"
+      className="k-shop-icon-button"
+      aria-label={count > 0 ? `Cart, ${count} items` : 'Cart'}
+      title="Cart"
+      onClick={() => openCart(nav, cartController)}
+    >
+      <IonIcon slot="icon-only" icon={cartOutline} aria-hidden="true" />
+      {count > 0 && (
+        <span className="k-shop-icon-badge" aria-hidden="true">
+          {count}
+        </span>
+      )}
+    </IonButton>
+  );
+};
+
+export const defaultShopServices: ShopServices = {
+  wishlist: signedOutWishlist,
+  isWishlistFailure: (error): error is WishlistUnavailable => error instanceof WishlistUnavailable,
+  customer: { bootstrap: () => Promise.resolve(), isSignedIn: false },
+  openCart: () => {},
+  openZoom: () => {},
+  openSignIn: () => {},
+  CartButton: _PlainCartButton,
+  track: () => {},
+};
+
+const ShopServicesContext = createContext<ShopServices | null>(null);
+
+/** Lets a test (or a preview) hand the shop screens services of its own. */
+export const ShopServicesProvider = ShopServicesContext.Provider;
+
+let appServices: ShopServices = defaultShopServices;
+
+/**
+ * The app hands in its real services once, when the shop's code loads; pages pushed over the
+ * tabs sit outside any provider of the tab, so they read these.
+ */
+export function provideShopServices(services: ShopServices): void {
+  appServices = services;
+}
+
+export function useShopServices(): ShopServices {
+  return useContext(ShopServicesContext) ?? appServices;
+}
+
+/** Redraws the caller after each change of the wishlist. */
+export function useWishlist(wishlist: WishlistState): WishlistState {
+  useSyncExternalStore(
+    (listener) => wishlist.subscribe(listener),
+    () => wishlist.changeVersion,
+  );
+  return wishlist;
+}
+
+/** Redraws the caller after each change of the cart. */
+export function useCart(cartController: CartController): CartController {
+  useSyncExternalStore(
+    (listener) => cartController.subscribe(listener),
+    () => cartController.getSnapshot(),
+  );
+  return cartController;
+}

@@ -1,0 +1,153 @@
+import { IonButton, IonIcon, IonToast } from '@ionic/react';
+import { heartOutline } from './shop_icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../app/navigator';
+import { logError } from '../services/log';
+import type { ShopifyProduct } from '../shopify/shopify_models';
+import {
+  numericProductId,
+  useShopServices,
+  useWishlist,
+  type WishlistState,
+} from './shop_services';
+import { Spinner } from './spinner';
+import './wishlist_buttons.css';
+
+export const SNACK_BAR_MS = 4000;
+
+interface Notice {
+  readonly message: string;
+  readonly signIn: boolean;
+}
+
+/**
+ * Saves or unsaves a product. The loyalty service's own failures are shown in a snack bar
+ * (with a way to sign in when the shopper is signed out) while the caller is still shown;
+ * anything else only reaches the error log. Returns the action and the snack bar, which the
+ * caller renders once.
+ */
+export function useWishlistToggle(): readonly [
+  (product: ShopifyProduct) => Promise<void>,
+  ReactNode,
+] {
+  const services = useShopServices();
+  const nav = useNavigator();
+  const [notice, setNotice] = useState<Notice | undefined>(undefined);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const toggle = useCallback(
+    async (product: ShopifyProduct) => {
+      try {
+        await services.wishlist.toggleProduct(product);
+      } catch (error) {
+        if (!services.isWishlistFailure(error)) {
+          logError('wishlist', 'wishlist change failed: ', error);
+          return;
+        }
+        if (shown.current)
+          setNotice({ message: error.message, signIn: !services.customer.isSignedIn });
+      }
+    },
+    [services],
+  );
+  const snackBar = (
+    <IonToast
+      isOpen={notice !== undefined}
+      message={notice?.message}
+      duration={SNACK_BAR_MS}
+      position="bottom"
+      buttons={
+        notice?.signIn ? [{ text: 'SIGN IN', handler: () => services.openSignIn(nav) }] : undefined
+      }
+      onDidDismiss={() => setNotice(undefined)}
+    />
+  );
+  return [toggle, snackBar] as const;
+}
+
+/** Whether the product shows as saved, and whether its change is running. */
+export function wishlistStateOf(wishlist: WishlistState, product: ShopifyProduct) {
+  const id = numericProductId(product.id) ?? 0;
+  return { saved: wishlist.isWishlisted(product), busy: wishlist.busyProductId === id };
+}
+
+/** The heart in the shop's header: opens the saved products, with their count. */
+export function WishlistIconButton({
+  wishlist,
+  onOpen,
+}: {
+  readonly wishlist: WishlistState;
+  readonly onOpen: () => void;
+}): ReactNode {
+  const count = wishlist.items.length;
+  return (
+    <IonButton
+      fill="clear"
+      className="k-wishlist-icon-button"
+      title="Saved products"
+      aria-label={count > 0 ? `Saved products, ${count}` : 'Saved products'}
+      onClick={onOpen}
+    >
+      <IonIcon slot="icon-only" icon={heartOutline} aria-hidden="true" />
+      {count > 0 && (
+        <span className="k-wishlist-count" aria-hidden="true">
+          {count}
+        </span>
+      )}
+    </IonButton>
+  );
+}
+
+// The grid draws many hearts while it scrolls: a plain SVG costs far less than an icon element.
+const HEART_PATH =
+  'M352.92 80C288 80 256 144 256 144s-32-64-96.92-64c-52.76 0-94.54 44.14-95.08 96.81-1.1 109.33 86.73 187.08 183 252.42a16 16 0 0 0 18 0c96.26-65.34 184.09-143.09 183-252.42-.54-52.67-42.32-96.81-95.08-96.81';
+
+function HeartGlyph({ filled }: { readonly filled: boolean }) {
+  return (
+    <svg className="k-heart-glyph" viewBox="0 0 512 512" aria-hidden="true">
+      <path
+        d={HEART_PATH}
+        fill={filled ? 'currentColor' : 'none'}
+        stroke="currentColor"
+        strokeWidth="32"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/**
+ * The round heart over a product image in the grid. The grid passes one `onToggle` (from
+ * `useWishlistToggle`) to all its hearts.
+ */
+export function WishlistHeartButton({
+  product,
+  onToggle: toggle,
+}: {
+  readonly product: ShopifyProduct;
+  readonly onToggle: (product: ShopifyProduct) => Promise<void>;
+}): ReactNode {
+  const { wishlist } = useShopServices();
+  useWishlist(wishlist);
+  const { saved, busy } = wishlistStateOf(wishlist, product);
+  const label = saved ? 'Remove from wishlist' : 'Save to wishlist';
+  return (
+    <button
+      type="button"
+      className="k-wishlist-heart"
+      title={label}
+      aria-label={`${label}: ${product.title}`}
+      aria-pressed={saved}
+      disabled={busy}
+      onClick={() => void toggle(product)}
+    >
+      {busy ? <Spinner /> : <HeartGlyph filled={saved} />}
+    </button>
+  );
+}
