@@ -77,6 +77,11 @@ describe('Home tab on the sandbox', () => {
       community: 'Community',
       home: 'Home',
     };
+    // Tabs with a screen of their own are headed by it; the others by their name.
+    const headings: Record<string, string> = {
+      home: 'INTO THE CEDERBERG',
+      account: 'Make it yours',
+    };
     for (const [index, tab] of ['account', 'shop', 'explore', 'community', 'home'].entries()) {
       if (index > 0) await page.keyboard.press('Shift+Tab');
       expect(await focusedTab(page)).toBe(tab);
@@ -89,7 +94,7 @@ describe('Home tab on the sandbox', () => {
           .querySelector('ion-tab:not(.tab-hidden) ion-content[role="main"] h1')
           ?.textContent?.replace(/\s+/g, ' '),
       );
-      expect(heading).toBe(tab === 'home' ? 'INTO THE CEDERBERG' : labels[tab]);
+      expect(heading).toBe(headings[tab] ?? labels[tab]);
       await expectAccessible(page, `${labels[tab]} tab`);
       expect(await lowContrastText(page), `${labels[tab]} tab`).toEqual([]);
     }
