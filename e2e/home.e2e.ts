@@ -81,6 +81,7 @@ describe('Home tab on the sandbox', () => {
     const headings: Record<string, string> = {
       home: 'INTO THE CEDERBERG',
       account: 'Make it yours',
+      shop: 'Find your next piece of outdoor kit',
     };
     for (const [index, tab] of ['account', 'shop', 'explore', 'community', 'home'].entries()) {
       if (index > 0) await page.keyboard.press('Shift+Tab');
@@ -89,12 +90,14 @@ describe('Home tab on the sandbox', () => {
       await expect.poll(() => visibleTab(page)).toEqual([tab]);
       expect(page.url()).toBe(inject('appUrl'));
       // Each tab's content is Ionic's main landmark, headed for a screen reader.
-      const heading = await page.evaluate(() =>
-        document
-          .querySelector('ion-tab:not(.tab-hidden) ion-content[role="main"] h1')
-          ?.textContent?.replace(/\s+/g, ' '),
-      );
-      expect(heading).toBe(headings[tab] ?? labels[tab]);
+      // A tab whose screen loads on first use shows the loading fox's heading until it is in.
+      const heading = () =>
+        page.evaluate(() =>
+          document
+            .querySelector('ion-tab:not(.tab-hidden) ion-content[role="main"] h1')
+            ?.textContent?.replace(/\s+/g, ' '),
+        );
+      await expect.poll(heading, { timeout: 15_000 }).toBe(headings[tab] ?? labels[tab]);
       await expectAccessible(page, `${labels[tab]} tab`);
       expect(await lowContrastText(page), `${labels[tab]} tab`).toEqual([]);
     }
