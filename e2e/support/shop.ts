@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { writeStoredValue } from './app_storage';
 import { sandboxSettings } from '../../build/profiles';
 import { loopbackFetch } from '../../sandbox/src/testing/loopback_fetch';
 import { signIn, type TestSandbox } from '../../sandbox/src/testing/sandbox_client';
@@ -45,40 +46,7 @@ export async function createSandboxCart(count: number): Promise<{ id: string }> 
  * the app reads them as its own.
  */
 export async function seedSecureStore(page: Page, values: Record<string, string>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const request = <T>(req: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-      });
-    const open = indexedDB.open('kinmoor-secure-store', 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore('keys');
-      open.result.createObjectStore('values');
-    };
-    const db = await request(open);
-    let key = (await request(db.transaction('keys').objectStore('keys').get('value-key'))) as
-      CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'value-key'));
-    }
-    for (const [name, value] of Object.entries(entries)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        key,
-        new TextEncoder().encode(value),
-      );
-      await request(
-        db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name),
-      );
-    }
-    db.close();
-  }, values);
+  for (const [key, value] of Object.entries(values)) await writeStoredValue(page, key, value);
 }
 
 /** The shared sandbox as the sign-in helpers of the sandbox's own tests expect it. */
