@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible as checkAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
-import { createSandboxCart, orderTotalsOf, seedSecureStore } from './support/shop';
+import { createSandboxCart, orderTotalsOf, seedSecureStore, signInInApp } from './support/shop';
 
 const browser = useBrowser();
 
@@ -180,6 +180,44 @@ describe('cart screen on the sandbox', () => {
     await page.getByRole('button', { name: 'Cart', exact: true }).first().waitFor();
 
     const orders = await orderTotalsOf('thandi.mokoena@example.com');
+    expect(orders).toHaveLength(ordersBefore.length + 1);
+    expect(Number(orders[0])).toBe(rand(total));
+    await page.context().close();
+  });
+
+  it('checks out a signed-in shopper with the e-mail already on the order; the order lands in her history', async () => {
+    const email = 'thandi.mokoena@example.com';
+    const page = await appWithCart(2);
+    await signInInApp(page, 'Thandi Mokoena');
+    await page.locator('ion-tab-bar').getByText('Shop', { exact: true }).click();
+    await openCart(page, 'Cart, 2 items');
+    await expect.poll(() => lineTiles(page).count()).toBe(2);
+    const total = await subtotal(page).innerText();
+    const ordersBefore = await orderTotalsOf(email);
+    await page.getByText('SECURE CHECKOUT').click();
+
+    await page.locator('ion-title', { hasText: 'Secure checkout' }).last().waitFor();
+    const checkout = page.frameLocator('iframe[title="Secure checkout"]');
+    await checkout.getByText('Pay now').waitFor();
+    // The shop already knows who is buying: no e-mail field, her address as the contact.
+    expect(await checkout.getByTestId('checkout-email').innerText()).toBe(email);
+    expect(await checkout.locator('#email').count()).toBe(0);
+    expect((await checkout.getByTestId('checkout-total').innerText()).replace(/\s/g, '')).toBe(
+      total.replace(/\s/g, ''),
+    );
+    await shot(page, 'checkout-signed-in');
+    await expectAccessible(page, 'checkout frame page, signed in');
+    await checkout.getByText('Pay now').click();
+    await checkout.getByText('Thank you for your order!').waitFor();
+    await checkout.getByText('The order is now in your account.').waitFor();
+    await shot(page, 'checkout-signed-in-done');
+
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByText('Your cart is ready for an adventure').waitFor();
+    await shot(page, 'checkout-signed-in-cart-empty');
+    await expectAccessible(page, 'empty cart after a signed-in checkout');
+
+    const orders = await orderTotalsOf(email);
     expect(orders).toHaveLength(ordersBefore.length + 1);
     expect(Number(orders[0])).toBe(rand(total));
     await page.context().close();
