@@ -30,6 +30,31 @@ async function appWithCart(lines: number): Promise<Page> {
   return page;
 }
 
+/**
+ * The name of the focused control: Ionic's buttons move their label into their shadow root,
+ * and a control of the framed checkout page is named from inside its frame.
+ */
+async function focusedName(page: Page): Promise<string> {
+  const framed = await page.evaluate(() => {
+    const active = document.activeElement;
+    return active instanceof HTMLIFrameElement ? active.title : undefined;
+  });
+  const frame =
+    framed === undefined
+      ? page.mainFrame()
+      : await (
+          await page.locator(`iframe[title="${framed}"]`).last().elementHandle()
+        )?.contentFrame();
+  if (!frame) return `the frame ${framed}`;
+  return frame.evaluate(() => {
+    const host = document.activeElement;
+    let active = host;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    const label = active?.getAttribute('aria-label') ?? host?.getAttribute('aria-label');
+    return label ?? (active?.textContent?.trim() || host?.textContent?.trim() || '');
+  });
+}
+
 const lineTiles = (page: Page) => page.locator('.k-cart__line');
 const subtotal = (page: Page) => page.getByTestId('cart-subtotal');
 
@@ -207,7 +232,19 @@ describe('cart screen on the sandbox', () => {
     );
     await shot(page, 'checkout-signed-in');
     await expectAccessible(page, 'checkout frame page, signed in');
-    await checkout.getByText('Pay now').click();
+
+    // The in-app browser's controls and the page inside it are reached with the keyboard, and
+    // the order is placed from there.
+    const browserPage = page.locator('.ion-page:has(iframe[title="Secure checkout"])');
+    await browserPage.getByRole('button', { name: 'Back' }).focus();
+    const reached = ['Back'];
+    while (reached.length < 12 && reached.at(-1) !== 'Pay now') {
+      await page.keyboard.press('Tab');
+      reached.push(await focusedName(page));
+    }
+    expect(reached).toContain('Reload');
+    expect(reached.at(-1)).toBe('Pay now');
+    await page.keyboard.press('Enter');
     await checkout.getByText('Thank you for your order!').waitFor();
     await checkout.getByText('The order is now in your account.').waitFor();
     await shot(page, 'checkout-signed-in-done');
