@@ -374,7 +374,7 @@ describe('Shop journeys on the sandbox', () => {
     await page.context().close();
   });
 
-  it('a signed-in shopper saves a product from its tile, finds it under "Saved products" and removes it there', async () => {
+  it('a signed-in shopper saves products from a tile and a product page, finds them under "Saved products" and removes them there', async () => {
     const page = await openApp(browser());
     await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
     await signInInApp(page, 'Thandi Mokoena');
@@ -395,41 +395,62 @@ describe('Shop journeys on the sandbox', () => {
     await countLine(page).waitFor({ timeout: 20_000 });
     await saved.first().waitFor({ timeout: 10_000 });
 
+    // A second product is saved from its own page.
+    const other = cards(page).nth(1);
+    const otherTitle = (await other.locator('.k-shop-card-title').innerText()).trim();
+    await other.locator('.k-shop-card-open').click();
+    await product(page).locator('.k-product-title').waitFor({ timeout: 20_000 });
+    await product(page).getByText('ADD TO WISHLIST').click();
+    await product(page).getByText('REMOVE FROM WISHLIST').waitFor({ timeout: 10_000 });
+    await settled(page);
+    await shot(page, 'journey-product-saved');
+    await expectAccessible(page, 'product detail screen, saved to the wishlist');
+    await product(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: `Remove from wishlist: ${otherTitle}` }).waitFor();
+
     await page.getByRole('button', { name: 'Saved products' }).click();
     const list = page.getByRole('list', { name: 'Saved products' });
     await list.waitFor({ timeout: 20_000 });
     const row = list.locator('.k-wishlist-row');
-    await expect.poll(() => row.count()).toBe(1);
-    await expect.poll(() => row.locator('.k-wishlist-title').innerText()).toBe(title);
+    await expect.poll(() => row.count()).toBe(2);
+    await expect
+      .poll(async () => new Set(await row.locator('.k-wishlist-title').allInnerTexts()))
+      .toEqual(new Set([title, otherTitle]));
     await settled(page);
-    await shot(page, 'journey-wishlist-one');
-    await expectAccessible(page, 'wishlist screen with a saved product');
+    await shot(page, 'journey-wishlist-two');
+    await expectAccessible(page, 'wishlist screen with saved products');
 
     // Every control of the list is reached with the keyboard, from the page's back button on.
     const wishlistPage = page.locator('.ion-page:has(> ion-content.k-wishlist)');
     await wishlistPage.getByRole('button', { name: 'Back' }).focus();
     const reached = new Set<string>(['Back']);
-    for (let i = 0; i < 6; i += 1) {
+    for (let i = 0; i < 8; i += 1) {
       await page.keyboard.press('Tab');
       reached.add(await focusedName(page));
     }
     expect(reached).toContain(`Remove from wishlist: ${title}`);
+    expect(reached).toContain(`Remove from wishlist: ${otherTitle}`);
     expect([...reached].some((name) => name.includes(title) && !name.startsWith('Remove'))).toBe(
       true,
     );
 
     await list.getByRole('button', { name: `Remove from wishlist: ${title}` }).click();
+    await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
+    expect(await row.locator('.k-wishlist-title').innerText()).toBe(otherTitle);
+    await list.getByRole('button', { name: `Remove from wishlist: ${otherTitle}` }).click();
     await page.getByText('Your saved products will appear here.').waitFor({ timeout: 10_000 });
     await settled(page);
     await shot(page, 'journey-wishlist-removed');
     await expectAccessible(page, 'wishlist screen after the removal');
 
-    // Back on the grid, the tile's heart is empty again.
+    // Back on the grid, both hearts are empty again.
     await wishlistPage.getByRole('button', { name: 'Back' }).click();
-    await page
-      .getByRole('button', { name: `Save to wishlist: ${title}` })
-      .first()
-      .waitFor();
+    for (const name of [title, otherTitle]) {
+      await page
+        .getByRole('button', { name: `Save to wishlist: ${name}` })
+        .first()
+        .waitFor();
+    }
     await page.context().close();
   });
 });
