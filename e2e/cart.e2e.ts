@@ -210,53 +210,61 @@ describe('cart screen on the sandbox', () => {
     await page.context().close();
   });
 
-  it('checks out a signed-in shopper with the e-mail already on the order; the order lands in her history', async () => {
-    const email = 'thandi.mokoena@example.com';
-    const page = await appWithCart(2);
-    await signInInApp(page, 'Thandi Mokoena');
-    await page.locator('ion-tab-bar').getByText('Shop', { exact: true }).click();
-    await openCart(page, 'Cart, 2 items');
-    await expect.poll(() => lineTiles(page).count()).toBe(2);
-    const total = await subtotal(page).innerText();
-    const ordersBefore = await orderTotalsOf(email);
-    await page.getByText('SECURE CHECKOUT').click();
+  it.each([
+    ['just after signing in', false],
+    ['after the app restarts signed in', true],
+  ])(
+    'checks out a signed-in shopper %s with the e-mail already on the order; the order lands in her history',
+    async (_when, restart) => {
+      const email = 'thandi.mokoena@example.com';
+      const page = await appWithCart(2);
+      await signInInApp(page, 'Thandi Mokoena');
+      // After a restart the session is the one the app kept in its secure store.
+      if (restart) await page.reload();
+      await page.locator('ion-tab-bar').getByText('Shop', { exact: true }).click();
+      await openCart(page, 'Cart, 2 items');
+      await expect.poll(() => lineTiles(page).count()).toBe(2);
+      const total = await subtotal(page).innerText();
+      const ordersBefore = await orderTotalsOf(email);
+      await page.getByText('SECURE CHECKOUT').click();
 
-    await page.locator('ion-title', { hasText: 'Secure checkout' }).last().waitFor();
-    const checkout = page.frameLocator('iframe[title="Secure checkout"]');
-    await checkout.getByText('Pay now').waitFor();
-    // The shop already knows who is buying: no e-mail field, her address as the contact.
-    expect(await checkout.getByTestId('checkout-email').innerText()).toBe(email);
-    expect(await checkout.locator('#email').count()).toBe(0);
-    expect((await checkout.getByTestId('checkout-total').innerText()).replace(/\s/g, '')).toBe(
-      total.replace(/\s/g, ''),
-    );
-    await shot(page, 'checkout-signed-in');
-    await expectAccessible(page, 'checkout frame page, signed in');
+      await page.locator('ion-title', { hasText: 'Secure checkout' }).last().waitFor();
+      const checkout = page.frameLocator('iframe[title="Secure checkout"]');
+      await checkout.getByText('Pay now').waitFor();
+      // The shop already knows who is buying: no e-mail field, her address as the contact.
+      expect(await checkout.getByTestId('checkout-email').innerText()).toBe(email);
+      expect(await checkout.locator('#email').count()).toBe(0);
+      expect((await checkout.getByTestId('checkout-total').innerText()).replace(/\s/g, '')).toBe(
+        total.replace(/\s/g, ''),
+      );
+      await shot(page, `checkout-signed-in${restart ? '-restarted' : ''}`);
+      await expectAccessible(page, 'checkout frame page, signed in');
 
-    // The in-app browser's controls and the page inside it are reached with the keyboard, and
-    // the order is placed from there.
-    const browserPage = page.locator('.ion-page:has(iframe[title="Secure checkout"])');
-    await browserPage.getByRole('button', { name: 'Back' }).focus();
-    const reached = ['Back'];
-    while (reached.length < 12 && reached.at(-1) !== 'Pay now') {
-      await page.keyboard.press('Tab');
-      reached.push(await focusedName(page));
-    }
-    expect(reached).toContain('Reload');
-    expect(reached.at(-1)).toBe('Pay now');
-    await page.keyboard.press('Enter');
-    await checkout.getByText('Thank you for your order!').waitFor();
-    await checkout.getByText('The order is now in your account.').waitFor();
-    await shot(page, 'checkout-signed-in-done');
+      // The in-app browser's controls and the page inside it are reached with the keyboard, and
+      // the order is placed from there.
+      const browserPage = page.locator('.ion-page:has(iframe[title="Secure checkout"])');
+      await browserPage.getByRole('button', { name: 'Back' }).focus();
+      const reached = ['Back'];
+      while (reached.length < 12 && reached.at(-1) !== 'Pay now') {
+        await page.keyboard.press('Tab');
+        reached.push(await focusedName(page));
+      }
+      expect(reached).toContain('Reload');
+      expect(reached.at(-1)).toBe('Pay now');
+      await page.keyboard.press('Enter');
+      await checkout.getByText('Thank you for your order!').waitFor();
+      await checkout.getByText('The order is now in your account.').waitFor();
+      await shot(page, `checkout-signed-in-done${restart ? '-restarted' : ''}`);
 
-    await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByText('Your cart is ready for an adventure').waitFor();
-    await shot(page, 'checkout-signed-in-cart-empty');
-    await expectAccessible(page, 'empty cart after a signed-in checkout');
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await page.getByText('Your cart is ready for an adventure').waitFor();
+      await shot(page, `checkout-signed-in-cart-empty${restart ? '-restarted' : ''}`);
+      await expectAccessible(page, 'empty cart after a signed-in checkout');
 
-    const orders = await orderTotalsOf(email);
-    expect(orders).toHaveLength(ordersBefore.length + 1);
-    expect(Number(orders[0])).toBe(rand(total));
-    await page.context().close();
-  });
+      const orders = await orderTotalsOf(email);
+      expect(orders).toHaveLength(ordersBefore.length + 1);
+      expect(Number(orders[0])).toBe(rand(total));
+      await page.context().close();
+    },
+  );
 });
