@@ -407,8 +407,12 @@ describe('Shop journeys on the sandbox', () => {
     await expectAccessible(page, 'product detail screen, saved to the wishlist');
     await product(page).getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: `Remove from wishlist: ${otherTitle}` }).waitFor();
+    // The header's heart counts what is saved.
+    const headerHeart = page.locator('.k-wishlist-icon-button');
+    await expect.poll(() => headerHeart.getAttribute('aria-label')).toBe('Saved products, 2');
+    expect(await headerHeart.locator('.k-wishlist-count').innerText()).toBe('2');
 
-    await page.getByRole('button', { name: 'Saved products' }).click();
+    await headerHeart.click();
     const list = page.getByRole('list', { name: 'Saved products' });
     await list.waitFor({ timeout: 20_000 });
     const row = list.locator('.k-wishlist-row');
@@ -451,6 +455,10 @@ describe('Shop journeys on the sandbox', () => {
         .first()
         .waitFor();
     }
+    await expect.poll(() => headerHeart.getAttribute('aria-label')).toBe('Saved products');
+    expect(await headerHeart.locator('.k-wishlist-count').count()).toBe(0);
+    await settled(page);
+    await shot(page, 'journey-wishlist-back-to-grid');
     await page.context().close();
   });
 });
