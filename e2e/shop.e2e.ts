@@ -461,4 +461,33 @@ describe('Shop journeys on the sandbox', () => {
     await shot(page, 'journey-wishlist-back-to-grid');
     await page.context().close();
   });
+
+  it('signing out takes the saved products off the shop', async () => {
+    const page = await openApp(browser());
+    await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+    await signInInApp(page, 'Thandi Mokoena');
+    await tabBar(page).getByText('Shop', { exact: true }).click();
+    await countLine(page).waitFor({ timeout: 20_000 });
+    const title = (await cards(page).first().locator('.k-shop-card-title').innerText()).trim();
+    await page.getByRole('button', { name: `Save to wishlist: ${title}` }).click();
+    await page
+      .getByRole('button', { name: `Remove from wishlist: ${title}` })
+      .first()
+      .waitFor();
+    const headerHeart = page.locator('.k-wishlist-icon-button');
+    await expect.poll(() => headerHeart.getAttribute('aria-label')).toBe('Saved products, 1');
+
+    await tabBar(page).getByText('Account', { exact: true }).click();
+    await page.getByText('Sign out').click();
+    await page.getByRole('heading', { name: 'Make it yours' }).waitFor();
+    await tabBar(page).getByText('Shop', { exact: true }).click();
+    // The Shop tab stayed mounted: what it shows must still be the signed-out shop.
+    await expect.poll(() => headerHeart.getAttribute('aria-label')).toBe('Saved products');
+    expect(await headerHeart.locator('.k-wishlist-count').count()).toBe(0);
+    expect(await page.getByRole('button', { name: `Save to wishlist: ${title}` }).count()).toBe(1);
+    await settled(page);
+    await shot(page, 'journey-signed-out-shop');
+    await expectAccessible(page, 'shop screen after signing out');
+    await page.context().close();
+  });
 });
