@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
+import { lowContrastText } from './support/contrast';
+import { smallTargets } from './support/controls';
 import { orderTotalsOf, signInInApp } from './support/shop';
 
 const browser = useBrowser();
@@ -423,6 +425,8 @@ describe('Shop journeys on the sandbox', () => {
     await settled(page);
     await shot(page, 'journey-wishlist-two');
     await expectAccessible(page, 'wishlist screen with saved products');
+    expect(await lowContrastText(page), 'wishlist screen').toEqual([]);
+    expect(await smallTargets(page), 'wishlist screen').toEqual([]);
 
     // Every control of the list is reached with the keyboard, from the page's back button on.
     const wishlistPage = page.locator('.ion-page:has(> ion-content.k-wishlist)');
