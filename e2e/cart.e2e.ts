@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible as checkAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
-import { createSandboxCart, orderTotalsOf, seedSecureStore } from './support/shop';
+import { createSandboxCart, orderTotalsOf, seedSecureStore, signInInApp } from './support/shop';
 
 const browser = useBrowser();
 
@@ -28,6 +28,31 @@ async function appWithCart(lines: number): Promise<Page> {
   await page.reload();
   await page.locator('ion-tab-bar').getByText('Shop', { exact: true }).click();
   return page;
+}
+
+/**
+ * The name of the focused control: Ionic's buttons move their label into their shadow root,
+ * and a control of the framed checkout page is named from inside its frame.
+ */
+async function focusedName(page: Page): Promise<string> {
+  const framed = await page.evaluate(() => {
+    const active = document.activeElement;
+    return active instanceof HTMLIFrameElement ? active.title : undefined;
+  });
+  const frame =
+    framed === undefined
+      ? page.mainFrame()
+      : await (
+          await page.locator(`iframe[title="${framed}"]`).last().elementHandle()
+        )?.contentFrame();
+  if (!frame) return `the frame ${framed}`;
+  return frame.evaluate(() => {
+    const host = document.activeElement;
+    let active = host;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    const label = active?.getAttribute('aria-label') ?? host?.getAttribute('aria-label');
+    return label ?? (active?.textContent?.trim() || host?.textContent?.trim() || '');
+  });
 }
 
 const lineTiles = (page: Page) => page.locator('.k-cart__line');
@@ -184,4 +209,62 @@ describe('cart screen on the sandbox', () => {
     expect(Number(orders[0])).toBe(rand(total));
     await page.context().close();
   });
+
+  it.each([
+    ['just after signing in', false],
+    ['after the app restarts signed in', true],
+  ])(
+    'checks out a signed-in shopper %s with the e-mail already on the order; the order lands in her history',
+    async (_when, restart) => {
+      const email = 'thandi.mokoena@example.com';
+      const page = await appWithCart(2);
+      await signInInApp(page, 'Thandi Mokoena');
+      // After a restart the session is the one the app kept in its secure store.
+      if (restart) await page.reload();
+      await page.locator('ion-tab-bar').getByText('Shop', { exact: true }).click();
+      await openCart(page, 'Cart, 2 items');
+      await expect.poll(() => lineTiles(page).count()).toBe(2);
+      const total = await subtotal(page).innerText();
+      const ordersBefore = await orderTotalsOf(email);
+      await page.getByText('SECURE CHECKOUT').click();
+
+      await page.locator('ion-title', { hasText: 'Secure checkout' }).last().waitFor();
+      const checkout = page.frameLocator('iframe[title="Secure checkout"]');
+      await checkout.getByText('Pay now').waitFor();
+      // The shop already knows who is buying: no e-mail field, her address as the contact.
+      expect(await checkout.getByTestId('checkout-email').innerText()).toBe(email);
+      expect(await checkout.locator('#email').count()).toBe(0);
+      expect((await checkout.getByTestId('checkout-total').innerText()).replace(/\s/g, '')).toBe(
+        total.replace(/\s/g, ''),
+      );
+      await shot(page, `checkout-signed-in${restart ? '-restarted' : ''}`);
+      await expectAccessible(page, 'checkout frame page, signed in');
+
+      // The in-app browser's controls and the page inside it are reached with the keyboard, and
+      // the order is placed from there.
+      const browserPage = page.locator('.ion-page:has(iframe[title="Secure checkout"])');
+      await browserPage.getByRole('button', { name: 'Back' }).focus();
+      const reached = ['Back'];
+      while (reached.length < 12 && reached.at(-1) !== 'Pay now') {
+        await page.keyboard.press('Tab');
+        reached.push(await focusedName(page));
+      }
+      expect(reached).toContain('Reload');
+      expect(reached.at(-1)).toBe('Pay now');
+      await page.keyboard.press('Enter');
+      await checkout.getByText('Thank you for your order!').waitFor();
+      await checkout.getByText('The order is now in your account.').waitFor();
+      await shot(page, `checkout-signed-in-done${restart ? '-restarted' : ''}`);
+
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await page.getByText('Your cart is ready for an adventure').waitFor();
+      await shot(page, `checkout-signed-in-cart-empty${restart ? '-restarted' : ''}`);
+      await expectAccessible(page, 'empty cart after a signed-in checkout');
+
+      const orders = await orderTotalsOf(email);
+      expect(orders).toHaveLength(ordersBefore.length + 1);
+      expect(Number(orders[0])).toBe(rand(total));
+      await page.context().close();
+    },
+  );
 });

@@ -68,6 +68,9 @@ const offlineHeading = (page: Page) =>
   page.getByRole('heading', { name: 'The fox has gone exploring' });
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const updateDialog = (page: Page) => page.getByText('A fresh build is ready');
+const shopErrorHeading = (page: Page) =>
+  page.getByRole('heading', { name: 'The shop is taking a moment' });
+const shopCountLine = (page: Page) => page.locator('.k-shop-count');
 
 /** Waits until the sandbox has served the fault at least once. */
 async function faultServed(id: string): Promise<void> {
@@ -166,6 +169,28 @@ export const FAULT_MATRIX: readonly FaultMatrixRow[] = [
     async recover(page) {
       await page.reload();
       await tabBar(page).waitFor({ timeout: 20_000 });
+    },
+  },
+  {
+    call: "the Shop tab's product listing",
+    // The listing shares the Storefront endpoint with the cart restore, which fails silently.
+    target: { host: 'shop', method: 'POST', path: '/api/', match: 'prefix' },
+    timeoutMs: 15_000,
+    reach: async (page) => {
+      await tabBar(page).waitFor({ timeout: 20_000 });
+      await tabBar(page).getByText('Shop', { exact: true }).click();
+    },
+    async expectFaulted(page) {
+      await shopErrorHeading(page).waitFor({ timeout: 30_000 });
+      expect(await page.getByText('TRY AGAIN', { exact: true }).isVisible()).toBe(true);
+      expect(await shopCountLine(page).count()).toBe(0);
+    },
+    async recover(page) {
+      await page.getByText('TRY AGAIN', { exact: true }).click();
+      await expect
+        .poll(() => shopCountLine(page).innerText(), { timeout: 20_000 })
+        .toMatch(/^\d+ products$/);
+      expect(await shopErrorHeading(page).count()).toBe(0);
     },
   },
 ];

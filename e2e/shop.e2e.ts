@@ -2,12 +2,38 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
+import { lowContrastText } from './support/contrast';
+import { smallTargets } from './support/controls';
+import { orderTotalsOf, signInInApp } from './support/shop';
 
 const browser = useBrowser();
 const SHOTS = process.env.KINMOOR_E2E_SHOTS;
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Waits until page transitions are over, so axe and the pictures see the page as it stays. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** The name of the focused control; Ionic's buttons carry theirs on the native button inside. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const host = document.activeElement;
+    let active = host;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    const label =
+      active?.getAttribute('aria-label') ??
+      host?.getAttribute('aria-label') ??
+      host?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    return label ?? (active?.textContent?.trim() || host?.textContent?.trim() || '');
+  });
 }
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
@@ -299,6 +325,173 @@ describe('Product detail screen on the sandbox', () => {
     await expectAccessible(page, 'product not found');
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.locator('.k-home-hero-title').first().waitFor();
+    await page.context().close();
+  });
+});
+
+describe('Shop journeys on the sandbox', () => {
+  it('adds a product, goes to the cart from the panel and checks it out to an order', async () => {
+    const email = 'thandi.mokoena@example.com';
+    const ordersBefore = await orderTotalsOf(email);
+    const page = await openApp(browser());
+    await openShop(page);
+    await choose(page, 'Browse a selected collection', 'Jackets & Fleeces');
+    await cards(page).first().locator('.k-shop-card-open').click();
+    await product(page).locator('.k-product-title').waitFor({ timeout: 20_000 });
+    const title = (await product(page).locator('.k-product-title').innerText()).trim();
+    await product(page).locator('.k-swatch:not([disabled])').last().click();
+    await product(page).locator('.k-product-chip:not([disabled])').last().click();
+    await product(page).locator('.k-product-add').click();
+    await page.getByText('Added to your cart.').waitFor();
+    await page.getByText('VIEW CART').click();
+
+    await page.getByText('Your cart', { exact: true }).waitFor();
+    await expect.poll(() => page.locator('.k-cart__line').count()).toBe(1);
+    expect((await page.locator('.k-cart-line__title').innerText()).trim()).toBe(title);
+    const total = await page.getByTestId('cart-subtotal').innerText();
+    await settled(page);
+    await shot(page, 'journey-cart-from-panel');
+    await expectAccessible(page, 'cart screen opened from the add panel');
+
+    await page.getByText('SECURE CHECKOUT').click();
+    await page.locator('ion-title', { hasText: 'Secure checkout' }).last().waitFor();
+    const checkout = page.frameLocator('iframe[title="Secure checkout"]');
+    await checkout.getByText('Pay now').waitFor();
+    expect(await checkout.getByText(title).count()).toBe(1);
+    expect((await checkout.getByTestId('checkout-total').innerText()).replace(/\s/g, '')).toBe(
+      total.replace(/\s/g, ''),
+    );
+    await settled(page);
+    await expectAccessible(page, 'checkout of the added product');
+    await checkout.locator('#email').fill(email);
+    await checkout.getByText('Pay now').click();
+    await checkout.getByText('Thank you for your order!').waitFor();
+    await shot(page, 'journey-checkout-done');
+
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByText('Your cart is ready for an adventure').waitFor();
+    const orders = await orderTotalsOf(email);
+    expect(orders).toHaveLength(ordersBefore.length + 1);
+    expect(Number(orders[0])).toBe(rands(total));
+    await page.context().close();
+  });
+
+  it('a signed-in shopper saves products from a tile and a product page, finds them under "Saved products" and removes them there', async () => {
+    const page = await openApp(browser());
+    await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+    await signInInApp(page, 'Thandi Mokoena');
+    await tabBar(page).getByText('Shop', { exact: true }).click();
+    await countLine(page).waitFor({ timeout: 20_000 });
+
+    const title = (await cards(page).first().locator('.k-shop-card-title').innerText()).trim();
+    await page.getByRole('button', { name: `Save to wishlist: ${title}` }).click();
+    const saved = page.getByRole('button', { name: `Remove from wishlist: ${title}` });
+    await saved.first().waitFor({ timeout: 10_000 });
+    expect(await saved.first().getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByText('Sign in to save products to your wishlist.').count()).toBe(0);
+    await shot(page, 'journey-tile-saved');
+
+    // The saved product is the shop's, not the page's: after a restart it is still saved.
+    await page.reload();
+    await tabBar(page).getByText('Shop', { exact: true }).click();
+    await countLine(page).waitFor({ timeout: 20_000 });
+    await saved.first().waitFor({ timeout: 10_000 });
+
+    // A second product is saved from its own page.
+    const other = cards(page).nth(1);
+    const otherTitle = (await other.locator('.k-shop-card-title').innerText()).trim();
+    await other.locator('.k-shop-card-open').click();
+    await product(page).locator('.k-product-title').waitFor({ timeout: 20_000 });
+    await product(page).getByText('ADD TO WISHLIST').click();
+    await product(page).getByText('REMOVE FROM WISHLIST').waitFor({ timeout: 10_000 });
+    await settled(page);
+    await shot(page, 'journey-product-saved');
+    await expectAccessible(page, 'product detail screen, saved to the wishlist');
+    await product(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: `Remove from wishlist: ${otherTitle}` }).waitFor();
+    // The header's heart counts what is saved.
+    const headerHeart = page.locator('.k-wishlist-icon-button');
+    await expect.poll(() => headerHeart.getAttribute('aria-label')).toBe('Saved products, 2');
+    expect(await headerHeart.locator('.k-wishlist-count').innerText()).toBe('2');
+
+    await headerHeart.click();
+    const list = page.getByRole('list', { name: 'Saved products' });
+    await list.waitFor({ timeout: 20_000 });
+    const row = list.locator('.k-wishlist-row');
+    await expect.poll(() => row.count()).toBe(2);
+    await expect
+      .poll(async () => new Set(await row.locator('.k-wishlist-title').allInnerTexts()))
+      .toEqual(new Set([title, otherTitle]));
+    await settled(page);
+    await shot(page, 'journey-wishlist-two');
+    await expectAccessible(page, 'wishlist screen with saved products');
+    expect(await lowContrastText(page), 'wishlist screen').toEqual([]);
+    expect(await smallTargets(page), 'wishlist screen').toEqual([]);
+
+    // Every control of the list is reached with the keyboard, from the page's back button on.
+    const wishlistPage = page.locator('.ion-page:has(> ion-content.k-wishlist)');
+    await wishlistPage.getByRole('button', { name: 'Back' }).focus();
+    const reached = new Set<string>(['Back']);
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      reached.add(await focusedName(page));
+    }
+    expect(reached).toContain(`Remove from wishlist: ${title}`);
+    expect(reached).toContain(`Remove from wishlist: ${otherTitle}`);
+    expect([...reached].some((name) => name.includes(title) && !name.startsWith('Remove'))).toBe(
+      true,
+    );
+
+    await list.getByRole('button', { name: `Remove from wishlist: ${title}` }).click();
+    await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
+    expect(await row.locator('.k-wishlist-title').innerText()).toBe(otherTitle);
+    await list.getByRole('button', { name: `Remove from wishlist: ${otherTitle}` }).click();
+    await page.getByText('Your saved products will appear here.').waitFor({ timeout: 10_000 });
+    await settled(page);
+    await shot(page, 'journey-wishlist-removed');
+    await expectAccessible(page, 'wishlist screen after the removal');
+
+    // Back on the grid, both hearts are empty again.
+    await wishlistPage.getByRole('button', { name: 'Back' }).click();
+    for (const name of [title, otherTitle]) {
+      await page
+        .getByRole('button', { name: `Save to wishlist: ${name}` })
+        .first()
+        .waitFor();
+    }
+    await expect.poll(() => headerHeart.getAttribute('aria-label')).toBe('Saved products');
+    expect(await headerHeart.locator('.k-wishlist-count').count()).toBe(0);
+    await settled(page);
+    await shot(page, 'journey-wishlist-back-to-grid');
+    await page.context().close();
+  });
+
+  it('signing out takes the saved products off the shop', async () => {
+    const page = await openApp(browser());
+    await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+    await signInInApp(page, 'Thandi Mokoena');
+    await tabBar(page).getByText('Shop', { exact: true }).click();
+    await countLine(page).waitFor({ timeout: 20_000 });
+    const title = (await cards(page).first().locator('.k-shop-card-title').innerText()).trim();
+    await page.getByRole('button', { name: `Save to wishlist: ${title}` }).click();
+    await page
+      .getByRole('button', { name: `Remove from wishlist: ${title}` })
+      .first()
+      .waitFor();
+    const headerHeart = page.locator('.k-wishlist-icon-button');
+    await expect.poll(() => headerHeart.getAttribute('aria-label')).toBe('Saved products, 1');
+
+    await tabBar(page).getByText('Account', { exact: true }).click();
+    await page.getByText('Sign out').click();
+    await page.getByRole('heading', { name: 'Make it yours' }).waitFor();
+    await tabBar(page).getByText('Shop', { exact: true }).click();
+    // The Shop tab stayed mounted: what it shows must still be the signed-out shop.
+    await expect.poll(() => headerHeart.getAttribute('aria-label')).toBe('Saved products');
+    expect(await headerHeart.locator('.k-wishlist-count').count()).toBe(0);
+    expect(await page.getByRole('button', { name: `Save to wishlist: ${title}` }).count()).toBe(1);
+    await settled(page);
+    await shot(page, 'journey-signed-out-shop');
+    await expectAccessible(page, 'shop screen after signing out');
     await page.context().close();
   });
 });

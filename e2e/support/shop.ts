@@ -94,3 +94,19 @@ export async function sandboxCartQuantity(cartId: string): Promise<number | unde
   );
   return data.cart?.totalQuantity;
 }
+
+/**
+ * Signs a test customer in as a shopper does: the Account tab opens the store's sign-in page
+ * in a new tab, the shopper picks the account there, and the app comes back signed in.
+ */
+export async function signInInApp(page: Page, fullName: string): Promise<void> {
+  await page.locator('ion-tab-bar').getByText('Account', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Make it yours' }).waitFor({ timeout: 20_000 });
+  const [signInTab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByText('Create or sign in securely').click(),
+  ]);
+  await signInTab.getByRole('button', { name: `Sign in as ${fullName}` }).click();
+  const firstName = fullName.split(' ')[0];
+  await page.getByRole('heading', { name: `Hello, ${firstName}` }).waitFor({ timeout: 20_000 });
+}

@@ -13,6 +13,7 @@ import { showZoomableImageGallery } from '../views/zoomable_image_gallery';
  */
 const customer = CustomerAccountController.instance;
 GrowaveController.useCustomer(customer);
+GrowaveController.instance.followSession(customer);
 
 export const appShopServices: ShopServices = {
   wishlist: GrowaveController.instance,

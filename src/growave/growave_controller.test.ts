@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../app/listenable';
 import { sandboxSettings } from '../../build/profiles';
 import { createShopifyConfig } from '../shopify/shopify_config';
 import { ShopifyProduct, ShopifyVariant } from '../shopify/shopify_models';
@@ -159,6 +160,32 @@ describe('wishlist state', () => {
     expect(controller.items).toEqual([]);
     expect(controller.statuses.size).toBe(0);
     expect(controller.error).toBe('Try later.');
+  });
+
+  it('forgets the saved products and the points once the session it follows ends', async () => {
+    const { session, controller } = setup(
+      { status: 200, body: saved },
+      { status: 200, body: { points: 40 } },
+    );
+    const account = new (class extends ChangeNotifier {
+      changed() {
+        this.notify();
+      }
+    })();
+    controller.followSession(account);
+    await controller.loadWishlist([shell]);
+    await controller.loadAccount();
+    // A change of the account that keeps the session keeps the state.
+    account.changed();
+    expect(controller.isWishlisted(shell)).toBe(true);
+    expect(controller.account).toBeDefined();
+
+    session.hasSession = false;
+    account.changed();
+    expect(controller.isWishlisted(shell)).toBe(false);
+    expect(controller.items).toEqual([]);
+    expect(controller.statuses.size).toBe(0);
+    expect(controller.account).toBeUndefined();
   });
 
   it('keeps the same records and stays quiet when a reload brings nothing new', async () => {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/listenable';
+import { ChangeNotifier, type Listenable } from '../app/listenable';
 import { createHttpClient } from '../platform/http';
 import type { ShopifyProduct } from '../shopify/shopify_models';
 import { signedOutCustomer, type CustomerTokenSource } from './customer_token_source';
@@ -57,8 +57,8 @@ let instance: GrowaveController | undefined;
 let customerSource: CustomerTokenSource = signedOutCustomer;
 
 /**
- * The one holder of Roamcrest and wishlist state for the whole app. It does not watch the
- * customer account: screens decide when to load. Listeners are told only when something they
+ * The one holder of Roamcrest and wishlist state for the whole app. Screens decide when to
+ * load; the customer session is followed only to forget a customer who is gone. Listeners are told only when something they
  * can see has changed, and unchanged wishlist records are kept as they were.
  */
 export class GrowaveController extends ChangeNotifier {
@@ -93,6 +93,23 @@ export class GrowaveController extends ChangeNotifier {
       customerSource,
     );
     return instance;
+  }
+
+  /**
+   * Drops the customer's points and saved products as soon as the followed session ends
+   * (sign-out, expiry). The shop's tabs stay mounted and load only when they open, so without
+   * this a signed-out shopper, or the next customer on the device, would still see the last
+   * customer's hearts and count. Returns the way to stop following.
+   */
+  followSession(session: Listenable): () => void {
+    return session.subscribe(() => {
+      if (this.customer.hasSession) return;
+      this.set({
+        account: undefined,
+        items: this.state.items.length === 0 ? this.state.items : [],
+        statuses: this.state.statuses.size === 0 ? this.state.statuses : EMPTY_STATUSES,
+      });
+    });
   }
 
   get account(): GrowaveAccountData | undefined {
