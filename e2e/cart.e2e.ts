@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible as checkAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
 import { createSandboxCart, orderTotalsOf, seedSecureStore, signInInApp } from './support/shop';
+import { shot } from './support/screens';
 
 const browser = useBrowser();
 
@@ -11,15 +12,6 @@ async function expectAccessible(page: Page, screen: string) {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await checkAccessible(page, screen);
 }
-const SHOTS = process.env.KINMOOR_E2E_SHOTS;
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  // Page transitions finish first, so the picture shows the page and not a blend of two.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 /** Starts the app with a stored cart of `lines` lines, as a previous run would have left it. */
 async function appWithCart(lines: number): Promise<Page> {
   const cart = await createSandboxCart(lines);

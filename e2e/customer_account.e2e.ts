@@ -2,29 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
+import { settled, shot } from './support/screens';
 
 const browser = useBrowser();
-const SHOTS = process.env.KINMOOR_E2E_SCREENSHOTS;
-
-/** Saves what the phone shows when screenshots are asked for (KINMOOR_E2E_SCREENSHOTS=dir). */
-async function shoot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 async function openAccountTab(page: Page) {
   await page.locator('ion-tab-bar').getByText('Account', { exact: true }).click();
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });
-
-/** Waits until page transitions are over, so a check sees the page as it stays. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 interface RecordedEvent {
   readonly body: { readonly event_type: string; readonly customer_id?: string };
@@ -37,7 +22,7 @@ describe('customer account in the browser', () => {
     await heading(page, 'Make it yours').waitFor({ timeout: 20_000 });
     await settled(page);
     await expectAccessible(page, 'account tab, signed out');
-    await shoot(page, 'account_signed_out');
+    await shot(page, 'account_signed_out');
 
     const [signInTab] = await Promise.all([
       page.context().waitForEvent('page'),
@@ -46,7 +31,7 @@ describe('customer account in the browser', () => {
     await heading(page, 'Shopify sign-in is open in your browser').waitFor();
     await settled(page);
     await expectAccessible(page, 'sign-in screen, browser open');
-    await shoot(page, 'sign_in_browser_open');
+    await shot(page, 'sign_in_browser_open');
 
     await signInTab.getByRole('button', { name: 'Sign in as Thandi Mokoena' }).click();
     await heading(page, 'Hello, Thandi').waitFor({ timeout: 20_000 });
@@ -54,7 +39,7 @@ describe('customer account in the browser', () => {
     await expect.poll(() => signInTab.isClosed()).toBe(true);
     await settled(page);
     await expectAccessible(page, 'account tab, signed in');
-    await shoot(page, 'account_signed_in');
+    await shot(page, 'account_signed_in');
 
     await page.reload();
     await openAccountTab(page);
@@ -97,7 +82,7 @@ describe('customer account in the browser', () => {
     expect(await page.getByRole('alert').innerText()).toBe('The code has expired.');
     await settled(page);
     await expectAccessible(page, 'sign-in screen, error');
-    await shoot(page, 'sign_in_error');
+    await shot(page, 'sign_in_error');
 
     // The store remembers the shopper, so the next attempt completes without the form.
     await page.getByText('TRY AGAIN').click();
@@ -128,7 +113,7 @@ describe('customer account in the browser', () => {
     await expect
       .poll(() => snack.evaluate((t) => t.shadowRoot?.textContent ?? ''))
       .toContain('Shopify did not confirm the hosted session ended');
-    await shoot(page, 'sign_out_unconfirmed');
+    await shot(page, 'sign_out_unconfirmed');
     await snack.locator('button[aria-label="Close"]').click();
     await snack.waitFor({ state: 'detached' });
     await page.context().close();

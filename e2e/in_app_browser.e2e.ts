@@ -2,10 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, inject } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { PHONE, useBrowser } from './support/browser';
+import { shot } from './support/screens';
 
 const browser = useBrowser();
-const SHOTS = process.env.KINMOOR_E2E_SCREENSHOTS;
-
 async function openBrowserScreen(url: string, all = false): Promise<Page> {
   const context = await browser().newContext({ viewport: PHONE });
   const page = await context.newPage();
@@ -27,7 +26,7 @@ describe('in-app browser in the browser build', () => {
     await frame.getByRole('heading', { name: 'about us' }).waitFor({ timeout: 15_000 });
     await expect.poll(() => progress(page).count()).toBe(0);
     await expectAccessible(page, 'in-app browser');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/in_app_browser.png` });
+    await shot(page, 'in_app_browser');
 
     // The store page can follow its own links inside the frame, but cannot move the app.
     await frame.locator('body').evaluate(() => {

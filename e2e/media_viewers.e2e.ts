@@ -3,19 +3,12 @@ import { describe, expect, inject, it } from 'vitest';
 import { expectAccessible as checkAccessible } from './support/a11y';
 import { PHONE, useBrowser } from './support/browser';
 import { customerToken } from './support/shop';
+import { settled, shot } from './support/screens';
 
 const browser = useBrowser();
-const SHOTS = process.env.KINMOOR_E2E_SHOTS;
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 /** Checks a screen once its page transition has finished, so axe sees the page alone. */
 async function expectAccessible(page: Page, screen: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await settled(page);
   await checkAccessible(page, screen);
 }
 

@@ -5,23 +5,9 @@ import { control, openApp, useBrowser } from './support/browser';
 import { lowContrastText } from './support/contrast';
 import { smallTargets } from './support/controls';
 import { orderTotalsOf, signInInApp } from './support/shop';
+import { settled, shot } from './support/screens';
 
 const browser = useBrowser();
-const SHOTS = process.env.KINMOOR_E2E_SHOTS;
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Waits until page transitions are over, so axe and the pictures see the page as it stays. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 /** The name of the focused control; Ionic's buttons carry theirs on the native button inside. */
 function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => {

@@ -2,10 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, inject } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { control, PHONE, useBrowser } from './support/browser';
+import { shot } from './support/screens';
 
 const browser = useBrowser();
-const SHOTS = process.env.KINMOOR_E2E_SCREENSHOTS;
-
 async function inviteScreen(link: string): Promise<Page> {
   const context = await browser().newContext({ viewport: PHONE });
   const page = await context.newPage();
@@ -24,7 +23,7 @@ describe('staff invite screen on the sandbox', () => {
     const { link } = (await control('POST', 'staff/invites', {})) as { link: string };
     const page = await inviteScreen(link);
     await expectAccessible(page, 'staff invite screen');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/staff_invite.png` });
+    await shot(page, 'staff_invite');
     await connect(page);
     await page.getByText('Staff device connected as @manager.').waitFor();
     const stored = await page.evaluate(() =>
@@ -38,7 +37,7 @@ describe('staff invite screen on the sandbox', () => {
     await expect
       .poll(() => page.getByRole('alert').innerText())
       .toBe('This staff invite has expired or was already used.');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/staff_invite_refused.png` });
+    await shot(page, 'staff_invite_refused');
     await page.context().close();
   });
 
