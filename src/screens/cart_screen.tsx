@@ -1,16 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToast,
-  IonToolbar,
-} from '@ionic/react';
-import { add, arrowBack, bagHandleOutline, remove, trashOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } from '@ionic/react';
+import { BackAppBar } from '../views/back_app_bar';
+import { add, bagHandleOutline, remove, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
 import { useNavigator, type Navigator } from '../app/navigator';
@@ -59,22 +49,12 @@ export interface CartScreenProps {
 /** The cart's lines, their quantities, the subtotal and the way to the hosted checkout. */
 export function CartScreen({ cartController, checkout = appCheckoutWiring }: CartScreenProps) {
   const controller = useListenable(cartController);
-  const nav = useNavigator();
   const cart = controller.cart;
   const isEmpty = !cart || cart.lines.length === 0;
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Your cart</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={'Your cart'} />
       {isEmpty ? (
         <IonContent className="k-cart">
           <_EmptyCart />

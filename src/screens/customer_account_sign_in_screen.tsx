@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { BackAppBar } from '../views/back_app_bar';
 import { lockClosed, openOutline } from '../views/page_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
@@ -189,16 +180,7 @@ export function CustomerAccountSignInScreen({
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Sign in to your account</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={'Sign in to your account'} />
       <IonContent className="k-sign-in">
         {loading && error === undefined && <ThinProgressBar label="Signing in" />}
         {body}

@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { BackAppBar } from '../views/back_app_bar';
 import { openOutline, refresh } from '../views/page_icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
@@ -98,21 +89,16 @@ export function InAppBrowserScreen({
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
+      <BackAppBar
+        title={title}
+        end={
+          <>
             <IonButton aria-label="Reload" title="Reload" onClick={reload}>
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent scrollY={!framed} className="k-in-app-browser">
         {loading && <ThinProgressBar label="Loading page" />}
         {framed ? (

@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { BackAppBar } from '../views/back_app_bar';
 import { add, bagHandleOutline, heart, heartOutline, remove } from '../views/shop_icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
@@ -365,22 +356,16 @@ const _ProductAppBar = function ProductAppBar({
 }: {
   readonly cartController: CartController;
 }) {
-  const nav = useNavigator();
   const { CartButton } = useShopServices();
   return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>Talvora</IonTitle>
-        <IonButtons slot="end">
+    <BackAppBar
+      title={'Talvora'}
+      end={
+        <>
           <CartButton cartController={cartController} />
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+        </>
+      }
+    />
   );
 };
 

@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { BackAppBar } from '../views/back_app_bar';
 import { link } from '../views/page_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
@@ -59,16 +50,7 @@ export function StaffInviteScreen({ inviteUri, controller }: StaffInviteScreenPr
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Staff device invite</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={'Staff device invite'} />
       <IonContent className="k-staff-invite">
         <div className="k-staff-invite__column">
           <img

@@ -1,16 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, play } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { BackAppBar } from '../views/back_app_bar';
+import { play } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../app/navigator';
 import { isViewableMediaUrl } from '../views/viewable_media';
 import { ConnectionStateScreen } from './connection_state_screen';
 import './video_player_screen.css';
@@ -50,7 +41,6 @@ interface Progress {
  * released when it closes; the video waits for the first tap.
  */
 export function VideoPlayerScreen({ uri, title }: VideoPlayerScreenProps): ReactNode {
-  const nav = useNavigator();
   const [video] = useState(() => {
     const element = document.createElement('video');
     element.preload = 'metadata';
@@ -168,16 +158,7 @@ export function VideoPlayerScreen({ uri, title }: VideoPlayerScreenProps): React
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="k-video__bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={title} className="k-video__bar" />
       {error === undefined && !started ? (
         body
       ) : (

@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { BackAppBar } from '../views/back_app_bar';
 import { bagHandleOutline, heart } from '../views/shop_icons';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -76,7 +67,6 @@ export const LOADING_ROW_TITLE = 'Loading saved product…';
 
 /** The products the signed-in customer saved, each with its image, title and brand. */
 export function WishlistScreen({ cartController, createClient }: WishlistScreenProps): ReactNode {
-  const nav = useNavigator();
   const { wishlist } = useShopServices();
   const loyalty = useWishlist(wishlist);
 
@@ -130,16 +120,7 @@ export function WishlistScreen({ cartController, createClient }: WishlistScreenP
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Saved products</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={'Saved products'} />
       <IonContent className="k-wishlist">
         {loyalty.items.length > 0 && <_PullToRefresh onRefresh={refresh} />}
         {body}
