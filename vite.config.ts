@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { compressedCopies } from './build/compressed_copies.ts';
 import { loadBuildSettings } from './build/profiles.ts';
 
 // Build settings are fixed at build time: the profile is chosen by KINMOOR_PROFILE and its
@@ -7,7 +8,7 @@ import { loadBuildSettings } from './build/profiles.ts';
 const settings = loadBuildSettings(process.env);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compressedCopies()],
   define: {
     __KINMOOR_SETTINGS__: JSON.stringify(settings),
   },
