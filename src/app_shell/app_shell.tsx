@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonContent,
   IonIcon,
   IonLabel,
@@ -8,7 +7,6 @@ import {
   IonTabBar,
   IonTabButton,
   IonTabs,
-  type AlertButton,
 } from '@ionic/react';
 import {
   bag,
@@ -29,6 +27,7 @@ import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { BrandedHeader } from '../views/branded_header';
 import { platform } from '../platform/platform';
+import { logError } from '../services/log';
 import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
 import { createShellDependencies } from './shell_dependencies';
 import './app_shell.css';
@@ -51,12 +50,34 @@ const TABS: readonly TabSpec[] = [
 /** A tab whose own screen has not been built yet shows the brand header on the page colour. */
 function HeaderOnlyTab(): ReactNode {
   return (
-    <IonContent fullscreen>
+    <IonContent>
       <div className="k-tab-page">
         <BrandedHeader />
       </div>
     </IonContent>
   );
+}
+
+/** Runs `callback` once the browser is idle (or after a short wait where it cannot tell). */
+function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(callback, { timeout: 1_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(callback, 200);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Which tabs have their screen built. The first frame builds the selected tab alone; the
+ * others follow when the browser is next idle, and every tab once built stays mounted.
+ */
+function useBuiltTabs(selected: TabName): (tab: TabName) => boolean {
+  const [all, setAll] = useState(false);
+  const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set([selected]));
+  if (!all && !visited.has(selected)) setVisited(new Set([...visited, selected]));
+  useEffect(() => (all ? undefined : whenIdle(() => setAll(true))), [all]);
+  return (tab) => all || tab === selected || visited.has(tab);
 }
 
 function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
@@ -87,21 +108,26 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
     if (index >= 0) shell.selectTab(index);
   };
 
+  const built = useBuiltTabs(selected);
   const openHomeLink = shell._openHomeLink.bind(shell);
   return (
     <div ref={hostRef} className="k-shell-tabs">
       <IonTabs onIonTabsDidChange={(event) => onTabsDidChange(event.detail.tab)}>
         <IonTab tab="home">
-          <HomeScreen
-            bundle={shell.bundle}
-            onOpenLink={openHomeLink}
-            onOpenContent={(item) => openHomeLink(createHomeLink('story', 'explore', item.handle))}
-            onReload={({ showLoading }) => void shell._loadContent({ showLoading })}
-          />
+          {built('home') && (
+            <HomeScreen
+              bundle={shell.bundle}
+              onOpenLink={openHomeLink}
+              onOpenContent={(item) =>
+                openHomeLink(createHomeLink('story', 'explore', item.handle))
+              }
+              onReload={({ showLoading }) => void shell._loadContent({ showLoading })}
+            />
+          )}
         </IonTab>
         {TABS.slice(1).map((tab) => (
           <IonTab tab={tab.name} key={tab.name}>
-            <HeaderOnlyTab />
+            {built(tab.name) && <HeaderOnlyTab />}
           </IonTab>
         ))}
         <IonTabBar slot="bottom" selectedTab={selected}>
@@ -120,33 +146,63 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
   );
 }
 
+/**
+ * The update dialog, loaded with its chunk only when an update is offered; it is shown while
+ * the shell holds a prompt.
+ */
 function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
   const prompt = shell.updatePrompt;
-  const buttons: AlertButton[] = [{ text: 'Later', role: 'cancel' }];
-  const article = prompt?.article;
-  if (article) {
-    buttons.push({
-      text: 'Read update',
-      handler: () => shell._openHomeLink(createHomeLink('story', 'explore', article.handle)),
-    });
-  }
-  if (prompt?.downloadUrl) {
-    const url = prompt.downloadUrl;
-    buttons.push({
-      text: 'Download',
-      cssClass: 'k-alert-emphasised',
-      handler: () => void platform().urlLauncher.launch(url),
-    });
-  }
-  return (
-    <IonAlert
-      isOpen={prompt !== undefined}
-      header={prompt?.title}
-      message={prompt?.message}
-      buttons={buttons}
-      onDidDismiss={() => shell.closeUpdatePrompt()}
-    />
+  useEffect(() => {
+    if (!prompt) return;
+    let live = true;
+    let close: (() => void) | undefined;
+    import('./update_dialog')
+      .then(({ presentUpdateDialog }) =>
+        live
+          ? presentUpdateDialog(prompt, {
+              onReadUpdate: () => {
+                if (prompt.article) {
+                  shell._openHomeLink(createHomeLink('story', 'explore', prompt.article.handle));
+                }
+              },
+              onDownload: (url) => void platform().urlLauncher.launch(url),
+              onClosed: () => shell.closeUpdatePrompt(),
+            })
+          : undefined,
+      )
+      .then((closeDialog) => {
+        if (live) close = closeDialog;
+        else closeDialog?.();
+      })
+      .catch((error: unknown) => logError('app-update', 'the update dialog failed: ', error));
+    return () => {
+      live = false;
+      close?.();
+    };
+  }, [prompt, shell]);
+  return null;
+}
+
+/**
+ * Removes the page that index.html paints before any script runs, once the shell's own first
+ * screen is drawn over it: its Ionic content has started and two frames have passed.
+ */
+function removeFirstPaint(): (() => void) | undefined {
+  const firstPaint = document.getElementById('k-first-paint');
+  if (!firstPaint) return undefined;
+  let live = true;
+  const content = document.querySelector<HTMLIonContentElement>('#root ion-content');
+  const ready = content?.componentOnReady?.() ?? Promise.resolve();
+  void ready.then(() =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (live) firstPaint.remove();
+      }),
+    ),
   );
+  return () => {
+    live = false;
+  };
 }
 
 /** The root page: the loading fox, the five tabs, or the napping fox with "Try again". */
@@ -159,8 +215,15 @@ export function AppShell({ controller }: { controller?: AppShellController }): R
     return () => shell.dispose();
   }, [shell]);
 
+  const shows = !(shell.isLoading && shell.inLoadingGrace);
+  useEffect(() => {
+    if (shows) return removeFirstPaint();
+  }, [shows]);
+
   let body: ReactNode;
-  if (shell.isLoading) body = <ConnectionStateScreen isLoading />;
+  // Within the grace period nothing is painted for the loading state: the page as first
+  // painted stays until the tabs or, when the content is slow, the loading screen replace it.
+  if (shell.isLoading) body = shell.inLoadingGrace ? null : <ConnectionStateScreen isLoading />;
   else if (shell.hasLiveContent) body = <LiveTabs shell={shell} />;
   else
     body = <ConnectionStateScreen isLoading={false} onRetry={() => void shell._retryContent()} />;

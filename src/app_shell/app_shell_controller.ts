@@ -12,6 +12,13 @@ import { log, logError } from '../services/log';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
+/**
+ * How long the start-up load may take before the loading screen is painted. Content that
+ * arrives sooner goes straight to the tabs, so the fox does not flash for a fraction of a
+ * second; the state is "loading" all the same.
+ */
+export const LOADING_GRACE_MS = 300;
+
 export const TAB_NAMES = ['home', 'community', 'explore', 'shop', 'account'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
 
@@ -34,6 +41,11 @@ export interface AppShellDependencies {
   readonly canLoadContent: boolean;
   /** Loads a fresh bundle through a new repository. */
   loadBundle(): Promise<ContentBundle>;
+  /**
+   * The start-up load when it was started before the first render (at module start); handed
+   * over once, and the shell's first load waits for it instead of starting another.
+   */
+  takeStartedLoad?(): Promise<ContentBundle> | undefined;
   checkForUpdate(): Promise<AppUpdateInfo | undefined>;
   readonly lifecycle: Lifecycle;
   createCartController(): CartOwner;
@@ -56,7 +68,13 @@ export class AppShellController extends ChangeNotifier {
   lastRefreshedAt: Date | undefined;
   updatePromptShown = false;
   updatePrompt: UpdatePrompt | undefined;
+  /**
+   * The start-up load is still within its grace period: nothing is painted for the loading
+   * state yet. True from construction, so the first render (before `start`) paints none either.
+   */
+  inLoadingGrace = true;
 
+  private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private stopResume: (() => void) | undefined;
   private cart: CartOwner | undefined;
@@ -76,6 +94,7 @@ export class AppShellController extends ChangeNotifier {
     this.stopResume = this.deps.lifecycle.onResume(() => void this.onResume());
     this.cart = this.deps.createCartController();
     this.cart.restore().catch((error: unknown) => logError('cart', 'restore failed: ', error));
+    this.graceTimer = setTimeout(() => this.endLoadingGrace(), LOADING_GRACE_MS);
     void this._loadContent({ showLoading: true });
     this.refreshTimer = setInterval(() => {
       void this._loadContent({ showLoading: !this.hasLiveContent });
@@ -88,6 +107,7 @@ export class AppShellController extends ChangeNotifier {
     this.stopResume?.();
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
+    clearTimeout(this.graceTimer);
     this.cart?.dispose();
   }
 
@@ -123,7 +143,9 @@ export class AppShellController extends ChangeNotifier {
   async _loadContent({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
     if (this.isRefreshing) return;
     this.isRefreshing = true;
-    if (showLoading && this.mounted) {
+    // In the grace period the shell is in its initial loading state already and paints
+    // nothing new for it, so there is nothing to tell.
+    if (showLoading && this.mounted && !this.inLoadingGrace) {
       this.isLoading = true;
       this.notify();
     }
@@ -132,13 +154,15 @@ export class AppShellController extends ChangeNotifier {
         this.bundle = defaultContentBundle;
         this.isLoading = false;
         this.hasLiveContent = false;
+        this.endLoadingGrace(false);
         if (this.mounted) this.notify();
         return;
       }
-      const bundle = await this.deps.loadBundle();
+      const bundle = await (this.deps.takeStartedLoad?.() ?? this.deps.loadBundle());
       if (!this.mounted) return;
       this.bundle = bundle;
       this.isLoading = false;
+      this.endLoadingGrace(false);
       this.hasLiveContent = true;
       this.lastRefreshedAt = this.deps.now?.() ?? new Date();
       this.notify();
@@ -150,11 +174,21 @@ export class AppShellController extends ChangeNotifier {
         this.bundle = defaultContentBundle;
         this.isLoading = false;
         this.hasLiveContent = false;
+        this.endLoadingGrace(false);
         this.notify();
       }
     } finally {
       this.isRefreshing = false;
     }
+  }
+
+  /** Ends the grace period; when it ran out with the load still going, the fox is painted. */
+  private endLoadingGrace(tell = true): void {
+    if (!this.inLoadingGrace) return;
+    clearTimeout(this.graceTimer);
+    this.graceTimer = undefined;
+    this.inLoadingGrace = false;
+    if (tell && this.mounted) this.notify();
   }
 
   async _checkForUpdate(): Promise<void> {

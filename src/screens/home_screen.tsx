@@ -43,7 +43,7 @@ export function HomeScreen({ bundle, onOpenLink, onOpenContent, onReload }: Home
   const feature = bundle.homeFeature;
   const upcoming = chooseUpcomingEvent(bundle.events, feature.upcomingEventHandle);
   return (
-    <IonContent fullscreen className="k-home">
+    <IonContent className="k-home">
       <div className="k-home-page">
         <BrandedHeader />
         <_HeroCard feature={feature} onTap={() => onOpenLink(feature.destination)} />
