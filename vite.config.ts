@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { compressedCopies } from './build/compressed_copies.ts';
+import { preconnectHosts } from './build/preconnect_hosts.ts';
 import { loadBuildSettings } from './build/profiles.ts';
 
 // Build settings are fixed at build time: the profile is chosen by KINMOOR_PROFILE and its
@@ -8,7 +9,7 @@ import { loadBuildSettings } from './build/profiles.ts';
 const settings = loadBuildSettings(process.env);
 
 export default defineConfig({
-  plugins: [react(), compressedCopies()],
+  plugins: [react(), preconnectHosts(settings), compressedCopies()],
   define: {
     __KINMOOR_SETTINGS__: JSON.stringify(settings),
   },
