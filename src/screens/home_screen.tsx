@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { bookOutline, imageOutline, locationOutline, walkOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import {
   createHomeLink,
   type CommunityEvent,
@@ -10,6 +11,7 @@ import {
   type HomeFeature,
   type HomeLink,
 } from '../content/content_models';
+import { shopifyImageSrcSet, shopifyImageUrl } from '../shopify/shopify_image_url';
 import { BrandedHeader } from '../views/branded_header';
 import {
   breakHeroTitle,
@@ -109,9 +111,13 @@ function _HeroCard({ feature, onTap }: { feature: HomeFeature; onTap: () => void
   return (
     <section className="k-home-hero">
       {feature.imageUrl ? (
+        // The hero is the first screen's largest paint: fetched first, at the panel's height.
         <_NetworkImage
           key={feature.imageUrl}
-          url={feature.imageUrl}
+          src={shopifyImageUrl(feature.imageUrl, { height: HERO_HEIGHT }, pixelRatio())}
+          width={HERO_REFERENCE_WIDTH}
+          height={HERO_HEIGHT}
+          fetchPriority="high"
           className="k-home-hero-image"
           fallback={
             <span className="k-home-hero-broken">
@@ -153,13 +159,18 @@ const _HeroTitle = function HeroTitle({ title }: { title: string }) {
     const box = boxRef.current;
     if (!box) return;
     // A hidden tab reports zero width; the last real width stays until it is shown again.
-    const take = (next: number) => {
-      if (next > 0) setWidth(next);
-    };
-    take(box.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      if (box.clientWidth > 0) setWidth(box.clientWidth);
+      return;
+    }
+    // The observer tells the first width after the page's own layout and before its paint, so
+    // the title is broken in the same frame without forcing an extra layout of the whole page
+    // while it is being built (which reading the width here would).
     const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) take(entry.contentRect.width);
+      for (const entry of entries) {
+        const next = entry.contentRect.width;
+        if (next > 0) flushSync(() => setWidth(next));
+      }
     });
     observer.observe(box);
     return () => observer.disconnect();
@@ -191,19 +202,37 @@ const _HeroTitle = function HeroTitle({ title }: { title: string }) {
   );
 };
 
+/** The hero panel's fixed height, and its width on a 412-wide phone (for the image's ratio). */
+const HERO_HEIGHT = 430;
+const HERO_REFERENCE_WIDTH = 372;
+
+/** A guide card's square: 90% of the page's width less its 12 gap; widths offered for it. */
+const GUIDE_IMAGE_SIZES = 'calc(0.9 * (100vw - 40px) - 12px)';
+const GUIDE_IMAGE_WIDTHS = [240, 320, 480, 640, 960, 1280];
+const GUIDE_REFERENCE_SIDE = 323;
+const guideImageBox = (side: number) => ({ width: side, height: side, crop: true });
+
+const pixelRatio = () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
+
 /** A network image that gives way to `fallback` when it cannot be loaded. */
 const _NetworkImage = function NetworkImage({
-  url,
-  className,
   fallback,
+  ...image
 }: {
-  url: string;
+  src: string;
   className: string;
   fallback: ReactNode;
+  srcSet?: string;
+  sizes?: string;
+  width: number;
+  height: number;
+  fetchPriority?: 'high' | 'low' | 'auto';
+  loading?: 'lazy' | 'eager';
+  decoding?: 'async' | 'sync' | 'auto';
 }) {
   const [failed, setFailed] = useState(false);
   if (failed) return fallback;
-  return <img className={className} src={url} alt="" onError={() => setFailed(true)} />;
+  return <img {...image} alt="" onError={() => setFailed(true)} />;
 };
 
 function _EventCard({ event, onTap }: { event: CommunityEvent; onTap: () => void }) {
@@ -274,9 +303,16 @@ function _GuideCard({ item, onTap }: { item: ContentItem; onTap: () => void }) {
       <span className="k-home-guide-image">
         {/* Without an address the square stays plain sand. */}
         {item.imageUrl ? (
+          // Below the fold: fetched when near the screen, at the square's size.
           <_NetworkImage
             key={item.imageUrl}
-            url={item.imageUrl}
+            src={shopifyImageUrl(item.imageUrl, guideImageBox(GUIDE_REFERENCE_SIDE), pixelRatio())}
+            srcSet={shopifyImageSrcSet(item.imageUrl, GUIDE_IMAGE_WIDTHS, guideImageBox)}
+            sizes={GUIDE_IMAGE_SIZES}
+            width={GUIDE_REFERENCE_SIDE}
+            height={GUIDE_REFERENCE_SIDE}
+            loading="lazy"
+            decoding="async"
             className="k-home-guide-photo"
             fallback={
               <IonIcon className="k-home-guide-broken" icon={imageOutline} aria-hidden="true" />

@@ -10,6 +10,7 @@ import { productPageHtml } from './product_page';
 import { collectionJson, pageOf, productAjaxJson, productJson } from './public_json';
 import { currentCatalogue } from './state';
 import { drawSvg } from './svg_images';
+import { imageTransform, rasterImage } from './raster_images';
 
 function notFoundJson(): SandboxResponse {
   return json(404, { errors: 'Not Found' });
@@ -152,9 +153,19 @@ export function storePageRoutes(deps: StorefrontDeps): Route[] {
         body: productPageHtml(product),
       };
     }),
-    get(/^\/images\/([a-z0-9-]+\.svg)$/, (_req, params) => {
+    get(/^\/images\/([a-z0-9-]+\.svg)$/, (req, params) => {
       const spec = imageSpec(params[0]);
       if (!spec) return notFoundPage();
+      // With the image URL transform's size the picture comes as a raster image at that size,
+      // as Shopify's CDN serves it; without one, as the drawing itself.
+      const transform = imageTransform(req.url.searchParams);
+      if (transform) {
+        return {
+          status: 200,
+          headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' },
+          body: rasterImage(params[0], spec, transform),
+        };
+      }
       return {
         status: 200,
         headers: {
