@@ -20,9 +20,9 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
-import { createHomeLink } from '../content/content_models';
+import { createHomeLink, type ContentItem } from '../content/content_models';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { BrandedHeader } from '../views/branded_header';
@@ -48,7 +48,7 @@ const TABS: readonly TabSpec[] = [
 ];
 
 /** A tab whose own screen has not been built yet shows the brand header on the page colour. */
-function HeaderOnlyTab(): ReactNode {
+const HeaderOnlyTab = memo(function HeaderOnlyTab(): ReactNode {
   return (
     <IonContent>
       <div className="k-tab-page">
@@ -56,7 +56,7 @@ function HeaderOnlyTab(): ReactNode {
       </div>
     </IonContent>
   );
-}
+});
 
 /** Runs `callback` once the browser is idle (or after a short wait where it cannot tell). */
 function whenIdle(callback: () => void): () => void {
@@ -109,21 +109,23 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
   };
 
   const built = useBuiltTabs(selected);
-  const openHomeLink = shell._openHomeLink.bind(shell);
+  // The same callbacks on every render, so a tab switch or an unchanged refresh does not
+  // rebuild the Home tab.
+  const home = useMemo(() => {
+    const onOpenLink = shell._openHomeLink.bind(shell);
+    return {
+      onOpenLink,
+      onOpenContent: (item: ContentItem) =>
+        onOpenLink(createHomeLink('story', 'explore', item.handle)),
+      onReload: ({ showLoading }: { showLoading: boolean }) =>
+        void shell._loadContent({ showLoading }),
+    };
+  }, [shell]);
   return (
     <div ref={hostRef} className="k-shell-tabs">
       <IonTabs onIonTabsDidChange={(event) => onTabsDidChange(event.detail.tab)}>
         <IonTab tab="home">
-          {built('home') && (
-            <HomeScreen
-              bundle={shell.bundle}
-              onOpenLink={openHomeLink}
-              onOpenContent={(item) =>
-                openHomeLink(createHomeLink('story', 'explore', item.handle))
-              }
-              onReload={({ showLoading }) => void shell._loadContent({ showLoading })}
-            />
-          )}
+          {built('home') && <HomeScreen bundle={shell.bundle} {...home} />}
         </IonTab>
         {TABS.slice(1).map((tab) => (
           <IonTab tab={tab.name} key={tab.name}>

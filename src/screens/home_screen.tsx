@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { bookOutline, imageOutline, locationOutline, walkOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import {
   createHomeLink,
@@ -41,14 +41,19 @@ const accountTab = createHomeLink('tab', 'account');
  * The Home tab. The shell keeps every tab mounted, so this content (and with it the scroll
  * position and the carousel's page) survives tab switches and bundle reloads alike.
  */
-export function HomeScreen({ bundle, onOpenLink, onOpenContent, onReload }: HomeScreenProps) {
+export const HomeScreen = memo(function HomeScreen({
+  bundle,
+  onOpenLink,
+  onOpenContent,
+  onReload,
+}: HomeScreenProps) {
   const feature = bundle.homeFeature;
   const upcoming = chooseUpcomingEvent(bundle.events, feature.upcomingEventHandle);
   return (
     <IonContent className="k-home">
       <div className="k-home-page">
         <BrandedHeader />
-        <_HeroCard feature={feature} onTap={() => onOpenLink(feature.destination)} />
+        <_HeroCard feature={feature} onOpenLink={onOpenLink} />
         <SectionHeading
           title="Coming up"
           actionLabel="See all"
@@ -56,7 +61,7 @@ export function HomeScreen({ bundle, onOpenLink, onOpenContent, onReload }: Home
         />
         {upcoming ? (
           // The card leads to the Community tab, where the event sits among its neighbours.
-          <_EventCard event={upcoming} onTap={() => onOpenLink(communityTab)} />
+          <_EventCard event={upcoming} onOpenLink={onOpenLink} />
         ) : (
           <_HomeEmptyState icon={walkOutline} message="New community dates are on their way." />
         )}
@@ -74,7 +79,7 @@ export function HomeScreen({ bundle, onOpenLink, onOpenContent, onReload }: Home
       </div>
     </IonContent>
   );
-}
+});
 
 /** The editor names the featured event; a stale or missing name falls back to the next one. */
 export function chooseUpcomingEvent(
@@ -107,7 +112,16 @@ function _CustomerPhotoSlot(_props: {
   return null;
 }
 
-function _HeroCard({ feature, onTap }: { feature: HomeFeature; onTap: () => void }) {
+// The pieces below are memoised on their records and the shell's callbacks, so a refresh
+// that keeps a record redraws nothing of it.
+const _HeroCard = memo(function HeroCard({
+  feature,
+  onOpenLink,
+}: {
+  feature: HomeFeature;
+  onOpenLink: (link: HomeLink) => void;
+}) {
+  const onTap = () => onOpenLink(feature.destination);
   return (
     <section className="k-home-hero">
       {feature.imageUrl ? (
@@ -140,7 +154,7 @@ function _HeroCard({ feature, onTap }: { feature: HomeFeature; onTap: () => void
       </div>
     </section>
   );
-}
+});
 
 let sharedMeasure: MeasureText | undefined;
 function heroMeasure(): MeasureText {
@@ -235,7 +249,14 @@ const _NetworkImage = function NetworkImage({
   return <img {...image} alt="" onError={() => setFailed(true)} />;
 };
 
-function _EventCard({ event, onTap }: { event: CommunityEvent; onTap: () => void }) {
+const _EventCard = memo(function EventCard({
+  event,
+  onOpenLink,
+}: {
+  event: CommunityEvent;
+  onOpenLink: (link: HomeLink) => void;
+}) {
+  const onTap = () => onOpenLink(communityTab);
   const badge = event.dateLabel.trim() === '' ? undefined : homeEventDateBadge(event.dateLabel);
   return (
     <button type="button" className="k-home-card k-home-event-card ion-activatable" onClick={onTap}>
@@ -258,7 +279,7 @@ function _EventCard({ event, onTap }: { event: CommunityEvent; onTap: () => void
       <IonRippleEffect />
     </button>
   );
-}
+});
 
 function _HomeEmptyState({ icon, message }: { icon: string; message: string }) {
   return (
@@ -290,16 +311,26 @@ function _GuideCarousel({
       {items.map((item, index) => (
         // Handles are unique in practice, but nothing upstream enforces it.
         <div className="k-home-carousel-page" key={`${index}:${item.handle}`}>
-          <_GuideCard item={item} onTap={() => onTap(item)} />
+          <_GuideCard item={item} onTap={onTap} />
         </div>
       ))}
     </div>
   );
 }
 
-function _GuideCard({ item, onTap }: { item: ContentItem; onTap: () => void }) {
+const _GuideCard = memo(function GuideCard({
+  item,
+  onTap,
+}: {
+  item: ContentItem;
+  onTap: (item: ContentItem) => void;
+}) {
   return (
-    <button type="button" className="k-home-card k-home-guide-card ion-activatable" onClick={onTap}>
+    <button
+      type="button"
+      className="k-home-card k-home-guide-card ion-activatable"
+      onClick={() => onTap(item)}
+    >
       <span className="k-home-guide-image">
         {/* Without an address the square stays plain sand. */}
         {item.imageUrl ? (
@@ -326,4 +357,4 @@ function _GuideCard({ item, onTap }: { item: ContentItem; onTap: () => void }) {
       <IonRippleEffect />
     </button>
   );
-}
+});
