@@ -20,9 +20,17 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useListenable } from '../app/listenable';
-import { createHomeLink, type ContentItem } from '../content/content_models';
+import { createHomeLink, type ContentBundle, type ContentItem } from '../content/content_models';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { BrandedHeader } from '../views/branded_header';
@@ -109,6 +117,10 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
   };
 
   const built = useBuiltTabs(selected);
+  // The Home tab is drawn from a deferred copy of the bundle: React builds it in the
+  // background, yielding to the browser as it goes, so neither the first build after the tab
+  // bar nor a refresh with new content holds the main thread in one long task.
+  const bundle = useDeferredValue<ContentBundle | null>(shell.bundle, null);
   // The same callbacks on every render, so a tab switch or an unchanged refresh does not
   // rebuild the Home tab.
   const home = useMemo(() => {
@@ -125,7 +137,7 @@ function LiveTabs({ shell }: { shell: AppShellController }): ReactNode {
     <div ref={hostRef} className="k-shell-tabs">
       <IonTabs onIonTabsDidChange={(event) => onTabsDidChange(event.detail.tab)}>
         <IonTab tab="home">
-          {built('home') && <HomeScreen bundle={shell.bundle} {...home} />}
+          {built('home') && bundle && <HomeScreen bundle={bundle} {...home} />}
         </IonTab>
         {TABS.slice(1).map((tab) => (
           <IonTab tab={tab.name} key={tab.name}>
@@ -193,17 +205,42 @@ function removeFirstPaint(): (() => void) | undefined {
   const firstPaint = document.getElementById('k-first-paint');
   if (!firstPaint) return undefined;
   let live = true;
-  const content = document.querySelector<HTMLIonContentElement>('#root ion-content');
-  const ready = content?.componentOnReady?.() ?? Promise.resolve();
-  void ready.then(() =>
+  const remove = () =>
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         if (live) firstPaint.remove();
       }),
-    ),
-  );
+    );
+  // The screen's content may come a few frames after the shell (the Home tab is built in
+  // the background); a screen that never brings one still lets it go after a while.
+  const findContent = () => document.querySelector<HTMLIonContentElement>('#root ion-content');
+  const whenReady = (content: HTMLIonContentElement) =>
+    void (content.componentOnReady?.() ?? Promise.resolve()).then(remove);
+  const content = findContent();
+  let observer: MutationObserver | undefined;
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  if (content) whenReady(content);
+  else {
+    observer = new MutationObserver(() => {
+      const found = findContent();
+      if (!found) return;
+      observer?.disconnect();
+      clearTimeout(fallback);
+      whenReady(found);
+    });
+    observer.observe(document.getElementById('root') ?? document.body, {
+      childList: true,
+      subtree: true,
+    });
+    fallback = setTimeout(() => {
+      observer?.disconnect();
+      remove();
+    }, 3_000);
+  }
   return () => {
     live = false;
+    observer?.disconnect();
+    clearTimeout(fallback);
   };
 }
 
