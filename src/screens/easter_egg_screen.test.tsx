@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider, type Navigator } from '../app/navigator';
@@ -50,7 +50,7 @@ class FakeAudio extends EventTarget {
 }
 
 const player = () => FakeAudio.made[FakeAudio.made.length - 1];
-const toast = () => document.querySelector('ion-toast') as HTMLIonToastElement;
+const toast = () => document.querySelector('ion-toast');
 const button = () => screen.getByText(/PLAY PRONUNCIATION|PLAYING…/);
 const CLIP_FAILED = 'The fox lost the pronunciation clip.';
 
@@ -110,7 +110,7 @@ describe('EasterEggScreen', () => {
     await userEvent.click(button());
     expect(player().calls).toEqual(['pause', 'play@0', 'pause', 'play@0']);
     expect(button()).toHaveTextContent('PLAYING…');
-    expect(toast().isOpen).toBeFalsy();
+    expect(toast()).toBeNull();
   });
 
   it.each([
@@ -131,9 +131,9 @@ describe('EasterEggScreen', () => {
       renderScreen();
       player().nextPlay = failure(player());
       await userEvent.click(button());
-      expect(toast().isOpen).toBe(true);
-      expect(toast().message).toBe(CLIP_FAILED);
-      expect(toast().duration).toBe(4000);
+      await waitFor(() => expect(toast()).not.toBeNull());
+      expect(toast()!.message).toBe(CLIP_FAILED);
+      expect(toast()!.duration).toBe(4000);
       expect(button()).toHaveTextContent('PLAY PRONUNCIATION');
     },
   );
@@ -150,7 +150,7 @@ describe('EasterEggScreen', () => {
     };
     await userEvent.click(button());
     await act(async () => interrupt(new DOMException('', 'AbortError')));
-    expect(toast().isOpen).toBeFalsy();
+    expect(toast()).toBeNull();
     expect(button()).toHaveTextContent('PLAYING…');
   });
 
