@@ -57,17 +57,25 @@ const OBSERVERS = `
       window.__bench.rendered = performance.now();
     }
   }).observe(document, { childList: true, subtree: true });
+  // The page's security policy allows no eval: a test is a list of [selector, must have height].
   window.__paintAfter = (test) => new Promise((resolve) => {
+    const holds = () => test.every(([selector, sized]) => {
+      const el = document.querySelector(selector);
+      return !!el && (!sized || el.getBoundingClientRect().height > 0);
+    });
     const check = () => {
-      if (eval(test)) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      if (holds()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
       else requestAnimationFrame(check);
     };
     check();
   });
 `;
 
+/** Every selector matches an element, and those marked true have a height. */
+type PaintTest = readonly (readonly [selector: string, sized: boolean])[];
+
 type PageWindow = {
-  __paintAfter(test: string): Promise<number>;
+  __paintAfter(test: PaintTest): Promise<number>;
   __bench: {
     lcp: { time: number; hero: boolean }[];
     rendered: number | undefined;
@@ -78,8 +86,8 @@ type PageWindow = {
 async function measure(
   browser: Browser,
   url: string,
-  ready: string,
-  hero?: string,
+  ready: PaintTest,
+  hero?: PaintTest,
 ): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   const page = await context.newPage();
@@ -110,8 +118,11 @@ async function measure(
   });
   await page.addInitScript(OBSERVERS);
   await page.goto(url, { waitUntil: 'commit' });
-  const paintAfter = (test: string) =>
-    page.evaluate<number, string>((t) => (window as unknown as PageWindow).__paintAfter(t), test);
+  const paintAfter = (test: PaintTest) =>
+    page.evaluate<number, PaintTest>(
+      (t) => (window as unknown as PageWindow).__paintAfter(t),
+      test,
+    );
   const firstStateMs = await paintAfter(ready);
   counting = false;
   let heroTimes: HeroTimes | undefined;
@@ -158,9 +169,12 @@ async function main() {
 
   // The app's first state is the loading screen or, when the content is quick, the tabs;
   // its hero is the Home tab's title painted (and its image, when it has one).
-  const appReady = `!!document.querySelector('.k-connection-state, .k-home-hero-title')`;
-  const appHero = `!!document.querySelector('.k-home-hero-title') && document.querySelector('.k-home-hero-title').getBoundingClientRect().height > 0`;
-  const blankReady = `!!document.querySelector('ion-tab-bar') && document.querySelector('ion-tab-bar').getBoundingClientRect().height > 0 && !!document.querySelector('ion-title')`;
+  const appReady: PaintTest = [['.k-connection-state, .k-home-hero-title', false]];
+  const appHero: PaintTest = [['.k-home-hero-title', true]];
+  const blankReady: PaintTest = [
+    ['ion-tab-bar', true],
+    ['ion-title', false],
+  ];
 
   const app: Sample[] = [];
   const blank: Sample[] = [];
