@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
+import { compressedCopies } from './build/compressed_copies.ts';
+import { preconnectHosts } from './build/preconnect_hosts.ts';
 import { loadBuildSettings } from './build/profiles.ts';
 
 // Build settings are fixed at build time: the profile is chosen by KINMOOR_PROFILE and its
@@ -8,7 +10,12 @@ import { loadBuildSettings } from './build/profiles.ts';
 const settings = loadBuildSettings(process.env);
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(settings)],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(settings),
+    preconnectHosts(settings),
+    compressedCopies(),
+  ],
   define: {
     __KINMOOR_SETTINGS__: JSON.stringify(settings),
   },

@@ -1,58 +1,114 @@
 /**
  * Start-up benchmark: the app against a blank Ionic React tabs starter built with the same
- * toolchain. Both are served on loopback; Chromium runs with the CPU slowed 4x; rounds
- * alternate A B A B. Prints the median time to the first painted shell state, the median time
- * to the first painted Home hero, and the gzip size of the JavaScript each loads at start.
+ * toolchain, both served compressed on loopback as the production web build is served.
+ * Chromium runs with the CPU slowed 4x; rounds alternate A B A B. Prints min / median / max of
+ * the first painted shell, the painted Home hero and its breakdown (bundle evaluated, content
+ * request started, Home rendered, hero image requested and loaded, hero painted), and the
+ * compressed size of the JavaScript each loads at start.
  *
- *   npx tsx bench/startup.ts [rounds]
- *
- * Its ports are 4720, 4820 and 4821, moved by KINMOOR_BENCH_PORT_OFFSET when set.
+ *   npx tsx bench/startup.ts [rounds]      (ports: see bench/support/harness.ts)
  */
-import type { Server } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
-import { startSandbox } from '../sandbox/src/server';
-import { serveStatic } from '../scripts/static_server.mjs';
-import { viteBuild } from '../scripts/lib.mjs';
+import { CPU_SLOWDOWN, median, spread, startBenchSite } from './support/harness';
 
 const ROUNDS = Math.max(5, Number(process.argv[2] ?? 7));
-// KINMOOR_BENCH_PORT_OFFSET moves every port, so the benchmark can run beside the browser
-// tests or another checkout's run of it.
-const PORT_OFFSET = Number(process.env.KINMOOR_BENCH_PORT_OFFSET ?? 0);
-const SANDBOX_PORT = 4720 + PORT_OFFSET;
-const APP_PORT = 4820 + PORT_OFFSET;
-const BLANK_PORT = 4821 + PORT_OFFSET;
-const CPU_SLOWDOWN = 4;
-
-const build = (args: string[], env: Record<string, string>) => viteBuild(env, args);
 
 interface Sample {
+  /** The first paint of anything the page itself draws (the starter: its tab bar and title). */
+  readonly firstPaintMs: number;
   readonly firstStateMs: number;
-  readonly heroMs?: number;
+  readonly scriptBytes: number;
+  /** The same scripts gzipped, the budget's measure whatever the server sends. */
   readonly scriptGzipBytes: number;
+  readonly hero?: HeroTimes;
 }
 
-/**
- * One cold navigation in a fresh context. `ready` is a page expression that is true once the
- * first shell state is in the document; the time taken is the moment of the paint after it.
- */
+interface HeroTimes {
+  readonly evaluatedMs: number;
+  readonly contentRequestMs: number;
+  readonly renderedMs: number;
+  readonly imageRequestMs: number;
+  readonly imageLoadedMs: number;
+  readonly paintedMs: number;
+}
+
+// Runs in the page before any of its scripts: records when the Home title enters the
+// document and every largest-contentful-paint candidate with the element it painted.
+const OBSERVERS = `
+  window.__bench = { lcp: [], rendered: undefined, fcp: undefined };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'first-contentful-paint') window.__bench.fcp = e.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const el = e.element;
+      window.__bench.lcp.push({
+        time: e.startTime,
+        hero: !!(el && el.closest && el.closest('.k-home-hero')),
+      });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new MutationObserver(() => {
+    if (window.__bench.rendered === undefined && document.querySelector('.k-home-hero-title')) {
+      window.__bench.rendered = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+  // The page's security policy allows no eval: a test is a list of [selector, must have height].
+  window.__paintAfter = (test) => new Promise((resolve) => {
+    const holds = () => test.every(([selector, sized]) => {
+      const el = document.querySelector(selector);
+      return !!el && (!sized || el.getBoundingClientRect().height > 0);
+    });
+    const check = () => {
+      if (holds()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+`;
+
+/** Every selector matches an element, and those marked true have a height. */
+type PaintTest = readonly (readonly [selector: string, sized: boolean])[];
+
+type PageWindow = {
+  __paintAfter(test: PaintTest): Promise<number>;
+  __bench: {
+    lcp: { time: number; hero: boolean }[];
+    rendered: number | undefined;
+    fcp: number | undefined;
+  };
+};
+
 async function measure(
   browser: Browser,
   url: string,
-  ready: string,
-  hero?: string,
+  ready: PaintTest,
+  hero?: PaintTest,
 ): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const scripts: Promise<number>[] = [];
+  await cdp.send('Network.enable');
+  // Bytes on the wire, so the figure is what a compressed delivery costs.
+  const scriptRequests = new Set<string>();
+  let scriptBytes = 0;
   let counting = true;
+  cdp.on('Network.responseReceived', (event) => {
+    if (counting && event.type === 'Script') scriptRequests.add(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (scriptRequests.has(event.requestId)) scriptBytes += event.encodedDataLength;
+  });
+  const gzipped: Promise<number>[] = [];
   page.on('response', (response) => {
     if (counting && response.request().resourceType() === 'script') {
-      scripts.push(
+      gzipped.push(
         response
           .body()
           .then((b) => gzipSync(b).length)
@@ -60,92 +116,107 @@ async function measure(
       );
     }
   });
-  await page.addInitScript(`
-    window.__paintAfter = (test) => new Promise((resolve) => {
-      const check = () => {
-        if (eval(test)) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-  `);
+  await page.addInitScript(OBSERVERS);
   await page.goto(url, { waitUntil: 'commit' });
-  const firstStateMs = await page.evaluate<number, string>(
-    (test) =>
-      (window as unknown as { __paintAfter(t: string): Promise<number> }).__paintAfter(test),
-    ready,
-  );
-  counting = false;
-  let heroMs: number | undefined;
-  if (hero) {
-    heroMs = await page.evaluate<number, string>(
-      (test) =>
-        (window as unknown as { __paintAfter(t: string): Promise<number> }).__paintAfter(test),
-      hero,
+  const paintAfter = (test: PaintTest) =>
+    page.evaluate<number, PaintTest>(
+      (t) => (window as unknown as PageWindow).__paintAfter(t),
+      test,
     );
+  const firstStateMs = await paintAfter(ready);
+  counting = false;
+  let heroTimes: HeroTimes | undefined;
+  if (hero) {
+    const titlePainted = await paintAfter(hero);
+    // The hero's image is its largest paint; give it a moment to arrive after the title.
+    await page
+      .waitForFunction(() => (window as unknown as PageWindow).__bench.lcp.some((e) => e.hero), {
+        timeout: 5_000,
+      })
+      .catch(() => undefined);
+    // A string, so the bundler's helpers around named functions never reach the page.
+    heroTimes = (await page.evaluate(`(() => {
+      const resources = performance.getEntriesByType('resource');
+      const start = performance.getEntriesByName('kinmoor-start')[0];
+      const content = resources.find((r) => /\\/v1\\/content|graphql\\.json/.test(r.name));
+      const img = document.querySelector('.k-home-hero-image');
+      const image = img ? resources.find((r) => r.name === img.currentSrc) : undefined;
+      const heroPaints = window.__bench.lcp.filter((e) => e.hero).map((e) => e.time);
+      return {
+        evaluatedMs: start ? start.startTime : NaN,
+        contentRequestMs: content ? content.startTime : NaN,
+        renderedMs: window.__bench.rendered ?? NaN,
+        imageRequestMs: image ? image.startTime : NaN,
+        imageLoadedMs: image ? image.responseEnd : NaN,
+        paintedMs: Math.max(${titlePainted}, ...heroPaints),
+      };
+    })()`)) as HeroTimes;
   }
-  const scriptGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  const firstPaintMs = await page
+    .waitForFunction(() => (window as unknown as PageWindow).__bench.fcp, undefined, {
+      timeout: 3_000,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>)
+    .catch(() => NaN);
+  const scriptGzipBytes = (await Promise.all(gzipped)).reduce((a, b) => a + b, 0);
   await context.close();
-  return { firstStateMs, heroMs, scriptGzipBytes };
+  return { firstPaintMs, firstStateMs, scriptBytes, scriptGzipBytes, hero: heroTimes };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 async function main() {
-  const settingsEnv = {
-    KINMOOR_PROFILE: 'sandbox',
-    KINMOOR_SANDBOX_PORT: String(SANDBOX_PORT),
-    KINMOOR_APP_PORT: String(APP_PORT),
-  };
-  await Promise.all([
-    build([], { ...settingsEnv, KINMOOR_OUT_DIR: 'bench/out/app' }),
-    build(['-c', 'bench/fixtures/blank-tabs/vite.config.ts'], { BLANK_OUT_DIR: '../../out/blank' }),
-  ]);
-  const sandbox = await startSandbox({ port: SANDBOX_PORT, env: settingsEnv });
-  const servers: Server[] = [
-    await serveStatic('bench/out/app', APP_PORT),
-    await serveStatic('bench/out/blank', BLANK_PORT),
-  ];
+  const site = await startBenchSite();
   const browser = await launchChromium();
 
-  // The app's first state is the loading screen; its hero is the Home tab's title painted.
-  const appReady = `!!document.querySelector('.k-connection-state')`;
-  const appHero = `!!document.querySelector('.k-home-hero-title') && document.querySelector('.k-home-hero-title').getBoundingClientRect().height > 0`;
-  const blankReady = `!!document.querySelector('ion-tab-bar') && document.querySelector('ion-tab-bar').getBoundingClientRect().height > 0 && !!document.querySelector('ion-title')`;
+  // The app's first state is the loading screen or, when the content is quick, the tabs;
+  // its hero is the Home tab's title painted (and its image, when it has one).
+  const appReady: PaintTest = [['.k-connection-state, .k-home-hero-title', false]];
+  const appHero: PaintTest = [['.k-home-hero-title', true]];
+  const blankReady: PaintTest = [
+    ['ion-tab-bar', true],
+    ['ion-title', false],
+  ];
 
   const app: Sample[] = [];
   const blank: Sample[] = [];
   // One unmeasured warm-up each, so the server's first file reads do not count.
-  await measure(browser, `http://localhost:${APP_PORT}/`, appReady);
-  await measure(browser, `http://localhost:${BLANK_PORT}/`, blankReady);
+  await measure(browser, site.appUrl, appReady);
+  await measure(browser, site.blankUrl, blankReady);
   for (let round = 0; round < ROUNDS; round++) {
-    app.push(await measure(browser, `http://localhost:${APP_PORT}/`, appReady, appHero));
-    blank.push(await measure(browser, `http://localhost:${BLANK_PORT}/`, blankReady));
+    app.push(await measure(browser, site.appUrl, appReady, appHero));
+    blank.push(await measure(browser, site.blankUrl, blankReady));
   }
   await browser.close();
-  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
-  await sandbox.close();
+  await site.close();
 
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  const heroes = app.map((s) => s.hero!);
+  const of = (key: keyof HeroTimes) => spread(heroes.map((h) => h[key]));
   const appFirst = median(app.map((s) => s.firstStateMs));
   const blankFirst = median(blank.map((s) => s.firstStateMs));
-  const appHeroMedian = median(app.map((s) => s.heroMs ?? NaN));
   const appJs = median(app.map((s) => s.scriptGzipBytes));
   const blankJs = median(blank.map((s) => s.scriptGzipBytes));
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(`start-up, CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds (A B A B), medians:`);
+  const js = (samples: Sample[]) =>
+    `${kb(median(samples.map((s) => s.scriptGzipBytes)))} gzip, ${kb(median(samples.map((s) => s.scriptBytes)))} on the wire`;
   console.log(
-    `  blank tabs starter: first painted shell ${blankFirst.toFixed(0)} ms, start-up JS ${kb(blankJs)} gzip`,
+    `start-up, CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds (A B A B), min / median / max in ms:`,
   );
+  console.log(`  blank tabs starter`);
+  console.log(`    first contentful paint       ${spread(blank.map((s) => s.firstPaintMs))}`);
+  console.log(`    first painted shell          ${spread(blank.map((s) => s.firstStateMs))}`);
+  console.log(`    start-up JS                  ${js(blank)}`);
+  console.log(`  Kinmoor`);
+  console.log(`    first contentful paint       ${spread(app.map((s) => s.firstPaintMs))}`);
+  console.log(`    first painted shell          ${spread(app.map((s) => s.firstStateMs))}`);
+  console.log(`    start-up JS                  ${js(app)}`);
+  console.log(`    Home hero painted            ${of('paintedMs')}`);
+  console.log(`      bundle evaluated           ${of('evaluatedMs')}`);
+  console.log(`      content request started    ${of('contentRequestMs')}`);
+  console.log(`      Home rendered              ${of('renderedMs')}`);
+  console.log(`      hero image requested       ${of('imageRequestMs')}`);
+  console.log(`      hero image loaded          ${of('imageLoadedMs')}`);
   console.log(
-    `  Kinmoor:            first painted shell ${appFirst.toFixed(0)} ms, start-up JS ${kb(appJs)} gzip`,
-  );
-  console.log(`  Kinmoor:            first painted Home hero ${appHeroMedian.toFixed(0)} ms`);
-  console.log(
-    `  ratio (app / starter): time ${(appFirst / blankFirst).toFixed(2)}x, JS ${(appJs / blankJs).toFixed(2)}x`,
+    `  ratio (app / starter): first shell ${(appFirst / blankFirst).toFixed(2)}x, JS ${(appJs / blankJs).toFixed(2)}x; ` +
+      `hero median ${median(heroes.map((h) => h.paintedMs)).toFixed(0)} ms vs starter's first shell ${blankFirst.toFixed(0)} ms`,
   );
 }
 

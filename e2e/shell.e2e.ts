@@ -6,7 +6,56 @@ import { control, openApp, useBrowser } from './support/browser';
 
 const browser = useBrowser();
 
+/**
+ * Opens the app with a recorder of what it painted on the way: whether the loading screen
+ * ever entered the page, and whether the static first paint of index.html was there at start.
+ */
+async function openRecorded(): Promise<Page> {
+  return openApp(browser(), undefined, (page) =>
+    page.addInitScript(() => {
+      const seen = { loading: false, firstPaint: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('.k-connection-state')) seen.loading = true;
+        if (document.getElementById('k-first-paint')) seen.firstPaint = true;
+      }).observe(document, { childList: true, subtree: true });
+    }),
+  );
+}
+
+const seen = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __seen: { loading: boolean; firstPaint: boolean } }).__seen,
+  );
+const hero = (page: Page) => page.locator('.k-home-hero-title');
+
 describe('start-up', () => {
+  it('paints the tabs straight over the static first paint when content is quick', async () => {
+    const page = await openRecorded();
+    await hero(page).waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator('#k-first-paint').waitFor({ state: 'detached' });
+    expect(await seen(page)).toEqual({ loading: false, firstPaint: true });
+    await page.context().close();
+  });
+
+  it('shows the loading screen when content is slow, then the tabs', async () => {
+    await control('POST', 'faults', {
+      host: 'hub',
+      method: 'GET',
+      path: '/v1/content',
+      kind: 'delay',
+      delayMs: 2500,
+    });
+    const page = await openRecorded();
+    await page.getByRole('heading', { name: 'Loading' }).waitFor({ state: 'visible' });
+    expect(await hero(page).count()).toBe(0);
+    // The static first paint has gone once the loading screen is drawn over it.
+    await page.locator('#k-first-paint').waitFor({ state: 'detached' });
+    await hero(page).waitFor({ state: 'visible', timeout: 20_000 });
+    expect((await seen(page)).loading).toBe(true);
+    await page.context().close();
+  });
+
   it('shows the trotting fox, then the offline screen with "Try again" when content cannot load', async () => {
     // The content answer fails late, so the loading screen is on long enough to be seen.
     await control('POST', 'faults', {

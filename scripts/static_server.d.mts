@@ -3,3 +3,4 @@ export function serveStatic(
   port: number,
   host?: string,
 ): Promise<import('node:http').Server>;
+export function acceptedEncodings(header: string | string[] | undefined): ('br' | 'gzip')[];

@@ -6,7 +6,13 @@ import '@ionic/react/css/typography.css';
 import { AppTheme } from './theme/app_theme';
 import { KinmoorApp } from './app/kinmoor_app';
 import { choosePlatform } from './platform/choose_platform';
+import { startFirstContentLoad } from './app_shell/shell_dependencies';
 
+// Every module of the start-up bundle has run by now; the start-up benchmark reads this mark.
+performance.mark('kinmoor-start');
+// The content request goes out now; the platform layer and the first frame are built while it
+// is on its way.
+startFirstContentLoad();
 document.title = AppTheme.title;
 
 const start = async () => {

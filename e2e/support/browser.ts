@@ -85,11 +85,17 @@ export function useBrowser(): () => Browser {
   };
 }
 
-export async function openApp(browser: Browser, url = inject('appUrl')): Promise<Page> {
+/** `beforeLoad` runs on the page before it is opened (a test's own init scripts). */
+export async function openApp(
+  browser: Browser,
+  url = inject('appUrl'),
+  beforeLoad?: (page: Page) => Promise<unknown>,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await watchPolicyViolations(page);
   watchPageFailures(page);
+  await beforeLoad?.(page);
   await page.goto(url);
   return page;
 }

@@ -68,6 +68,8 @@ describe('AppShell refreshes', () => {
     render(<AppShell controller={shell} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('Night hike on the ridge')).toBeInTheDocument();
+    // The other tabs are built once the browser is idle; counting starts when start-up is over.
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
     const rendersAtStart = homeRenders.count;
     expect(rendersAtStart).toBeGreaterThan(0);
 

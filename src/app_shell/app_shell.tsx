@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonContent,
   IonIcon,
   IonLabel,
@@ -8,7 +7,6 @@ import {
   IonTabBar,
   IonTabButton,
   IonTabs,
-  type AlertButton,
 } from '@ionic/react';
 import {
   bag,
@@ -22,11 +20,27 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useListenable } from '../app/listenable';
 import { useBackLayer, useNavigator, useRootBackHandler, type Navigator } from '../app/navigator';
-import { createHomeLink, type ContentBundle, type HomeLink } from '../content/content_models';
+import {
+  createHomeLink,
+  type ContentBundle,
+  type ContentItem,
+  type HomeLink,
+} from '../content/content_models';
 import { CartController } from '../shopify/cart_controller';
+import { logError } from '../services/log';
 import { openProductDetail } from '../views/shop_pages';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
@@ -54,15 +68,43 @@ const TABS: readonly TabSpec[] = [
  * A tab whose own screen has not been built yet shows the brand header on the page colour,
  * with the tab's name as the heading a screen reader finds.
  */
-function HeaderOnlyTab({ label, trailing }: { label: string; trailing?: ReactNode }): ReactNode {
+const HeaderOnlyTab = memo(function HeaderOnlyTab({
+  label,
+  trailing,
+}: {
+  label: string;
+  trailing?: ReactNode;
+}): ReactNode {
   return (
-    <IonContent fullscreen>
+    <IonContent>
       <div className="k-tab-page">
         <BrandedHeader trailing={trailing} />
         <h1 className="k-visually-hidden">{label}</h1>
       </div>
     </IonContent>
   );
+});
+
+/** Runs `callback` once the browser is idle (or after a short wait where it cannot tell). */
+function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(callback, { timeout: 1_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(callback, 200);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Which tabs have their screen built. The first frame builds the selected tab alone; the
+ * others follow when the browser is next idle, and every tab once built stays mounted.
+ */
+function useBuiltTabs(selected: TabName): (tab: TabName) => boolean {
+  const [all, setAll] = useState(false);
+  const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set([selected]));
+  if (!all && !visited.has(selected)) setVisited(new Set([...visited, selected]));
+  useEffect(() => (all ? undefined : whenIdle(() => setAll(true))), [all]);
+  return (tab) => all || tab === selected || visited.has(tab);
 }
 
 // The Account tab is not on the first frame, so its screen and the account code load later.
@@ -143,15 +185,31 @@ function LiveTabs({
     if (index >= 0) shell.selectTab(index);
   };
 
-  const openHomeLink = (link: HomeLink) => {
-    const cart = shell.cartController;
-    if (link.type === 'product' && link.handle && cart instanceof CartController) {
-      const handle = link.handle;
-      void loadShopServices().then(() => openProductDetail(nav, handle, cart));
-      return;
-    }
-    shell._openHomeLink(link);
-  };
+  const built = useBuiltTabs(selected);
+  // The Home tab is drawn from a deferred copy of the bundle: React builds it in the
+  // background, yielding to the browser as it goes, so neither the first build after the tab
+  // bar nor a refresh with new content holds the main thread in one long task.
+  const homeBundle = useDeferredValue<ContentBundle | null>(bundle, null);
+  // The same callbacks on every render, so a tab switch or an unchanged refresh does not
+  // rebuild the Home tab. A product link opens the product's page over the tabs.
+  const home = useMemo(() => {
+    const onOpenLink = (link: HomeLink) => {
+      const cart = shell.cartController;
+      if (link.type === 'product' && link.handle && cart instanceof CartController) {
+        const handle = link.handle;
+        void loadShopServices().then(() => openProductDetail(nav, handle, cart));
+        return;
+      }
+      shell._openHomeLink(link);
+    };
+    return {
+      onOpenLink,
+      onOpenContent: (item: ContentItem) =>
+        onOpenLink(createHomeLink('story', 'explore', item.handle)),
+      onReload: ({ showLoading }: { showLoading: boolean }) =>
+        void shell._loadContent({ showLoading }),
+    };
+  }, [shell, nav]);
   return (
     <div
       ref={hostRef}
@@ -161,26 +219,24 @@ function LiveTabs({
     >
       <IonTabs onIonTabsDidChange={(event) => onTabsDidChange(event.detail.tab)}>
         <IonTab tab="home">
-          <HomeScreen
-            bundle={bundle}
-            onOpenLink={openHomeLink}
-            onOpenContent={(item) => openHomeLink(createHomeLink('story', 'explore', item.handle))}
-            onReload={({ showLoading }) => void shell._loadContent({ showLoading })}
-          />
+          {built('home') && homeBundle && <HomeScreen bundle={homeBundle} {...home} />}
         </IonTab>
         {TABS.slice(1, 4).map((tab) => (
           <IonTab tab={tab.name} key={tab.name}>
-            {tab.name === 'shop' ? (
-              <ShopTab shell={shell} bundle={bundle} visited={shopVisited} />
-            ) : (
-              <HeaderOnlyTab label={tab.label} />
-            )}
+            {built(tab.name) &&
+              (tab.name === 'shop' ? (
+                <ShopTab shell={shell} bundle={bundle} visited={shopVisited} />
+              ) : (
+                <HeaderOnlyTab label={tab.label} />
+              ))}
           </IonTab>
         ))}
         <IonTab tab="account">
-          <Suspense fallback={<HeaderOnlyTab label="Account" />}>
-            <AccountScreen />
-          </Suspense>
+          {built('account') && (
+            <Suspense fallback={<HeaderOnlyTab label="Account" />}>
+              <AccountScreen />
+            </Suspense>
+          )}
         </IonTab>
         {/* A landmark around the tab bar, so a screen reader finds the five sections and axe
             counts every text of the page inside one. Ionic finds its tab bar anywhere inside. */}
@@ -209,37 +265,95 @@ function openLink(nav: Navigator, url: string): void {
   void shellServices().then((services) => services.openLink(nav, url));
 }
 
+/**
+ * The update dialog, loaded with its chunk only when an update is offered; it is shown while
+ * the shell holds a prompt. While it is open the back button closes it first, and the focus
+ * returns to where it was once it has gone.
+ */
 function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
   const nav = useNavigator();
   const prompt = shell.updatePrompt;
-  const alertRef = useRef<HTMLIonAlertElement>(null);
-  useBackLayer(prompt !== undefined, () => void alertRef.current?.dismiss(undefined, 'cancel'));
-  const buttons: AlertButton[] = [{ text: 'Later', role: 'cancel' }];
-  const article = prompt?.article;
-  if (article) {
-    buttons.push({
-      text: 'Read update',
-      handler: () => shell._openHomeLink(createHomeLink('story', 'explore', article.handle)),
-    });
-  }
-  if (prompt?.downloadUrl) {
-    const url = prompt.downloadUrl;
-    buttons.push({
-      text: 'Download',
-      cssClass: 'k-alert-emphasised',
-      handler: () => openLink(nav, url),
-    });
-  }
-  return (
-    <IonAlert
-      ref={alertRef}
-      isOpen={prompt !== undefined}
-      header={prompt?.title}
-      message={prompt?.message}
-      buttons={buttons}
-      onDidDismiss={() => shell.closeUpdatePrompt()}
-    />
+  const dismiss = useRef<(() => void) | undefined>(undefined);
+  // Before the dialog's chunk has come, there is nothing on screen to dismiss: the prompt goes.
+  useBackLayer(prompt !== undefined, () =>
+    dismiss.current ? dismiss.current() : shell.closeUpdatePrompt(),
   );
+  useEffect(() => {
+    if (!prompt) return;
+    let live = true;
+    import('./update_dialog')
+      .then(({ presentUpdateDialog }) =>
+        live
+          ? presentUpdateDialog(prompt, {
+              onReadUpdate: () => {
+                if (prompt.article) {
+                  shell._openHomeLink(createHomeLink('story', 'explore', prompt.article.handle));
+                }
+              },
+              onDownload: (url) => openLink(nav, url),
+              onClosed: () => shell.closeUpdatePrompt(),
+            })
+          : undefined,
+      )
+      .then((closeDialog) => {
+        if (live) dismiss.current = closeDialog;
+        else closeDialog?.();
+      })
+      .catch((error: unknown) => logError('app-update', 'the update dialog failed: ', error));
+    return () => {
+      live = false;
+      dismiss.current?.();
+      dismiss.current = undefined;
+    };
+  }, [prompt, shell, nav]);
+  return null;
+}
+
+/**
+ * Removes the page that index.html paints before any script runs, once the shell's own first
+ * screen is drawn over it: its Ionic content has started and two frames have passed.
+ */
+function removeFirstPaint(): (() => void) | undefined {
+  const firstPaint = document.getElementById('k-first-paint');
+  if (!firstPaint) return undefined;
+  let live = true;
+  const remove = () =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (live) firstPaint.remove();
+      }),
+    );
+  // The screen's content may come a few frames after the shell (the Home tab is built in
+  // the background); a screen that never brings one still lets it go after a while.
+  const findContent = () => document.querySelector<HTMLIonContentElement>('#root ion-content');
+  const whenReady = (content: HTMLIonContentElement) =>
+    void (content.componentOnReady?.() ?? Promise.resolve()).then(remove);
+  const content = findContent();
+  let observer: MutationObserver | undefined;
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  if (content) whenReady(content);
+  else {
+    observer = new MutationObserver(() => {
+      const found = findContent();
+      if (!found) return;
+      observer?.disconnect();
+      clearTimeout(fallback);
+      whenReady(found);
+    });
+    observer.observe(document.getElementById('root') ?? document.body, {
+      childList: true,
+      subtree: true,
+    });
+    fallback = setTimeout(() => {
+      observer?.disconnect();
+      remove();
+    }, 3_000);
+  }
+  return () => {
+    live = false;
+    observer?.disconnect();
+    clearTimeout(fallback);
+  };
 }
 
 /** The root page: the loading fox, the five tabs, or the napping fox with "Try again". */
@@ -263,6 +377,11 @@ export function AppShell({
     return true;
   });
 
+  const shows = !(shell.isLoading && shell.inLoadingGrace);
+  useEffect(() => {
+    if (shows) return removeFirstPaint();
+  }, [shows]);
+
   // Once shown, the tabs stay mounted under the loading and offline screens with the last live
   // bundle, so each tab comes back where the shopper left it: scroll, carousel, pushed pages.
   const showsTabs = !shell.isLoading && shell.hasLiveContent;
@@ -270,7 +389,9 @@ export function AppShell({
   if (showsTabs && liveBundle !== shell.bundle) setLiveBundle(shell.bundle);
 
   let cover: ReactNode = null;
-  if (shell.isLoading) cover = <ConnectionStateScreen isLoading />;
+  // Within the grace period nothing is painted for the loading state: the page as first
+  // painted stays until the tabs or, when the content is slow, the loading screen replace it.
+  if (shell.isLoading) cover = shell.inLoadingGrace ? null : <ConnectionStateScreen isLoading />;
   else if (!shell.hasLiveContent)
     cover = <ConnectionStateScreen isLoading={false} onRetry={() => void shell._retryContent()} />;
 

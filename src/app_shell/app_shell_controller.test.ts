@@ -10,6 +10,7 @@ import { appUpdateInfoFromJson, type AppUpdateInfo } from '../services/app_updat
 import { createFakePlatform } from '../test/fake_platform';
 import {
   AppShellController,
+  LOADING_GRACE_MS,
   REFRESH_INTERVAL_MS,
   type AppShellDependencies,
 } from './app_shell_controller';
@@ -193,6 +194,88 @@ describe('AppShellController', () => {
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 2);
     expect(deps.loadBundle).toHaveBeenCalledTimes(1);
     expect(shell.hasLiveContent).toBe(false);
+  });
+});
+
+describe('start-up grace period and the load started before the first render', () => {
+  /** What the user sees: nothing new during the grace period, else the state. */
+  const seen = (ctx: ReturnType<typeof setUp>) =>
+    ctx.shell.isLoading && ctx.shell.inLoadingGrace ? 'first paint' : ctx.state();
+
+  it.each([
+    [
+      'content within the grace period goes straight to the tabs',
+      LOADING_GRACE_MS - 50,
+      'live',
+      ['first paint', 'live'],
+    ],
+    [
+      'slow content shows the loading screen once the grace period ends',
+      LOADING_GRACE_MS + 200,
+      'live',
+      ['first paint', 'loading', 'live'],
+    ],
+  ])('%s', async (_name, arrivesAfterMs, end, expected) => {
+    const ctx = setUp();
+    const views: string[] = [seen(ctx)];
+    ctx.shell.subscribe(() => views.push(seen(ctx)));
+    ctx.shell.start();
+    setTimeout(() => ctx.loads[0].resolve(liveBundle()), arrivesAfterMs);
+    await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS + 500);
+    expect(ctx.state()).toBe(end);
+    expect(views.filter((v, i) => v !== views[i - 1])).toEqual(expected);
+    ctx.shell.dispose();
+  });
+
+  it('a failure within the grace period goes straight to the offline screen', async () => {
+    const ctx = setUp();
+    ctx.shell.start();
+    ctx.loads[0].reject(new Error('down'));
+    await flush();
+    expect(seen(ctx)).toBe('offline');
+    expect(ctx.shell.inLoadingGrace).toBe(false);
+    // The grace timer is gone: nothing flips back to loading later.
+    await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS * 2);
+    expect(seen(ctx)).toBe('offline');
+    ctx.shell.dispose();
+  });
+
+  it('"Try again" shows the loading screen at once', async () => {
+    const ctx = setUp();
+    ctx.shell.start();
+    ctx.loads[0].reject(new Error('down'));
+    await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS);
+    void ctx.shell._retryContent();
+    expect(seen(ctx)).toBe('loading');
+    ctx.shell.dispose();
+  });
+
+  it('takes over a load started before it, once, and loads anew afterwards', async () => {
+    const early = deferred<ContentBundle>();
+    let started: Promise<ContentBundle> | undefined = early.promise;
+    const ctx = setUp({
+      takeStartedLoad: () => {
+        const load = started;
+        started = undefined;
+        return load;
+      },
+    });
+    ctx.shell.start();
+    expect(ctx.deps.loadBundle).not.toHaveBeenCalled();
+    early.resolve(liveBundle(['early-bird']));
+    await flush();
+    expect(ctx.shell.bundle.content[0].handle).toBe('early-bird');
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    expect(ctx.deps.loadBundle).toHaveBeenCalledOnce();
+    ctx.shell.dispose();
+  });
+
+  it('a load started before it that fails shows the offline screen', async () => {
+    const ctx = setUp({ takeStartedLoad: () => Promise.reject(new Error('no route')) });
+    ctx.shell.start();
+    await flush();
+    expect(ctx.state()).toBe('offline');
+    ctx.shell.dispose();
   });
 });
 

@@ -13,6 +13,13 @@ import { log, logError } from '../services/log';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
+/**
+ * How long the start-up load may take before the loading screen is painted. Content that
+ * arrives sooner goes straight to the tabs, so the fox does not flash for a fraction of a
+ * second; the state is "loading" all the same.
+ */
+export const LOADING_GRACE_MS = 300;
+
 export const TAB_NAMES = ['home', 'community', 'explore', 'shop', 'account'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
 
@@ -35,6 +42,11 @@ export interface AppShellDependencies<C extends CartOwner = CartOwner> {
   readonly canLoadContent: boolean;
   /** Loads a fresh bundle through a new repository. */
   loadBundle(): Promise<ContentBundle>;
+  /**
+   * The start-up load when it was started before the first render (at module start); handed
+   * over once, and the shell's first load waits for it instead of starting another.
+   */
+  takeStartedLoad?(): Promise<ContentBundle> | undefined;
   checkForUpdate(): Promise<AppUpdateInfo | undefined>;
   readonly lifecycle: Lifecycle;
   createCartController(): C;
@@ -63,7 +75,13 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
   lastRefreshedAt: Date | undefined;
   updatePromptShown = false;
   updatePrompt: UpdatePrompt | undefined;
+  /**
+   * The start-up load is still within its grace period: nothing is painted for the loading
+   * state yet. True from construction, so the first render (before `start`) paints none either.
+   */
+  inLoadingGrace = true;
 
+  private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private stopResume: (() => void) | undefined;
   private cart: C | undefined;
@@ -86,6 +104,7 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
       .recordAppOpen?.()
       .catch((error: unknown) => logError('analytics', 'app_open failed: ', error));
     this.cart.restore().catch((error: unknown) => logError('cart', 'restore failed: ', error));
+    this.graceTimer = setTimeout(() => this.endLoadingGrace(), LOADING_GRACE_MS);
     void this._loadContent({ showLoading: true });
     this.deps
       .bootstrapStaffSession?.()
@@ -104,6 +123,7 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
     this.stopResume?.();
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
+    clearTimeout(this.graceTimer);
     this.cart?.dispose();
   }
 
@@ -139,7 +159,9 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
   async _loadContent({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
     if (this.isRefreshing) return;
     this.isRefreshing = true;
-    if (showLoading && this.mounted && !this.isLoading) {
+    // In the grace period the shell is in its initial loading state already and paints
+    // nothing new for it, so there is nothing to tell.
+    if (showLoading && this.mounted && !this.isLoading && !this.inLoadingGrace) {
       this.isLoading = true;
       this.notify();
     }
@@ -148,7 +170,7 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
         if (this.mounted) this.show(defaultContentBundle, false);
         return;
       }
-      const bundle = await this.deps.loadBundle();
+      const bundle = await (this.deps.takeStartedLoad?.() ?? this.deps.loadBundle());
       if (!this.mounted) return;
       this.show(bundle, true);
       this.lastRefreshedAt = this.deps.now?.() ?? new Date();
@@ -167,13 +189,26 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
    * only when what is shown changed: a refresh that brings the same content renders nothing.
    */
   private show(bundle: ContentBundle, live: boolean): void {
+    const wasInGrace = this.inLoadingGrace;
+    this.endLoadingGrace(false);
     // The offline screen shows the default bundle itself, so it is never mixed with old parts.
     const shown = live ? keepUnchanged(this.bundle, bundle) : bundle;
-    if (shown === this.bundle && !this.isLoading && this.hasLiveContent === live) return;
+    if (shown === this.bundle && !this.isLoading && this.hasLiveContent === live && !wasInGrace) {
+      return;
+    }
     this.bundle = shown;
     this.isLoading = false;
     this.hasLiveContent = live;
     this.notify();
+  }
+
+  /** Ends the grace period; when it ran out with the load still going, the fox is painted. */
+  private endLoadingGrace(tell = true): void {
+    if (!this.inLoadingGrace) return;
+    clearTimeout(this.graceTimer);
+    this.graceTimer = undefined;
+    this.inLoadingGrace = false;
+    if (tell && this.mounted) this.notify();
   }
 
   async _checkForUpdate(): Promise<void> {

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackStack } from '../app/back_stack';
@@ -52,7 +52,7 @@ class FakeAudio extends EventTarget {
 }
 
 const player = () => FakeAudio.made[FakeAudio.made.length - 1];
-const toast = () => document.querySelector('ion-toast') as HTMLIonToastElement;
+const toast = () => document.querySelector('ion-toast');
 const button = () => screen.getByText(/PLAY PRONUNCIATION|PLAYING…/);
 const CLIP_FAILED = 'The fox lost the pronunciation clip.';
 
@@ -112,7 +112,7 @@ describe('EasterEggScreen', () => {
     await userEvent.click(button());
     expect(player().calls).toEqual(['pause', 'play@0', 'pause', 'play@0']);
     expect(button()).toHaveTextContent('PLAYING…');
-    expect(toast().isOpen).toBeFalsy();
+    expect(toast()).toBeNull();
   });
 
   it.each([
@@ -133,9 +133,9 @@ describe('EasterEggScreen', () => {
       renderScreen();
       player().nextPlay = failure(player());
       await userEvent.click(button());
-      expect(toast().isOpen).toBe(true);
-      expect(toast().message).toBe(CLIP_FAILED);
-      expect(toast().duration).toBe(4000);
+      await waitFor(() => expect(toast()).not.toBeNull());
+      expect(toast()!.message).toBe(CLIP_FAILED);
+      expect(toast()!.duration).toBe(4000);
       expect(button()).toHaveTextContent('PLAY PRONUNCIATION');
     },
   );
@@ -155,12 +155,16 @@ describe('EasterEggScreen', () => {
     );
     player().nextPlay = () => Promise.reject(new Error('decode failed'));
     await userEvent.click(button());
-    expect(toast().isOpen).toBe(true);
-    expect(platform.backDepth).toBe(2);
+    await waitFor(() => expect(platform.backDepth).toBe(2));
+    const shown = toast()!;
+    const dismissed = vi.spyOn(shown, 'dismiss');
 
     act(() => platform.pressBack());
-    expect(toast().isOpen).toBeFalsy();
+    expect(dismissed).toHaveBeenCalledTimes(1);
     expect(nav.pop).not.toHaveBeenCalled();
+    // Once the toast has gone, its layer leaves the back stack and Back reaches the page.
+    await act(async () => void (await shown.dismiss()));
+    await waitFor(() => expect(platform.backDepth).toBe(1));
     act(() => platform.pressBack());
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
@@ -177,7 +181,7 @@ describe('EasterEggScreen', () => {
     };
     await userEvent.click(button());
     await act(async () => interrupt(new DOMException('', 'AbortError')));
-    expect(toast().isOpen).toBeFalsy();
+    expect(toast()).toBeNull();
     expect(button()).toHaveTextContent('PLAYING…');
   });
 

@@ -1,18 +1,19 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import {
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
   IonPage,
   IonTitle,
-  IonToast,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, play, volumeHigh } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackLayer, useNavigator } from '../app/navigator';
+import { logError } from '../services/log';
 import './easter_egg_screen.css';
 
 const CLIP_FAILED = 'The fox lost the pronunciation clip.';
@@ -75,15 +76,50 @@ function usePronunciation(url: string, onFailure: () => void) {
   return { isPlaying, restart };
 }
 
+/**
+ * The snack bar for a clip that cannot play, shown through Ionic's toast controller: the
+ * toast element is defined by this page's own chunk, so it stays out of the start-up bundle.
+ * While it shows, the back button takes it away before it leaves the page; an open one goes
+ * with the page.
+ */
+function useClipFailedToast(): () => void {
+  const open = useRef<HTMLIonToastElement | undefined>(undefined);
+  const live = useRef(true);
+  const [shown, setShown] = useState(false);
+  useBackLayer(shown, () => void open.current?.dismiss());
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      void open.current?.dismiss();
+    };
+  }, []);
+  return () => {
+    defineToast();
+    void open.current?.dismiss();
+    toastController
+      .create({ message: CLIP_FAILED, duration: 4000 })
+      .then((toast) => {
+        if (!live.current) return;
+        open.current = toast;
+        void toast.onDidDismiss().then(() => {
+          if (open.current !== toast) return;
+          open.current = undefined;
+          if (live.current) setShown(false);
+        });
+        setShown(true);
+        return toast.present();
+      })
+      .catch((error: unknown) => logError('easter-egg', 'the toast failed: ', error));
+  };
+}
+
 /** The page behind the header logo: the fox teaches how to say "Talvora". */
 export function EasterEggScreen(): ReactNode {
   const nav = useNavigator();
-  const [toastOpen, setToastOpen] = useState(false);
-  // The back button takes the message away before it leaves the page.
-  useBackLayer(toastOpen, () => setToastOpen(false));
   const { isPlaying, restart } = usePronunciation(
     `${import.meta.env.BASE_URL}audio/talvora_pronunciation.m4a`,
-    () => setToastOpen(true),
+    useClipFailedToast(),
   );
 
   return (
@@ -110,21 +146,15 @@ export function EasterEggScreen(): ReactNode {
             You found the Talvora Kinmoor easter egg. The fox has one small lesson for you: how to
             say the name properly.
           </p>
-          <IonCard className="k-easter-egg__card">
+          <div className="k-easter-egg__card">
             <p className="k-easter-egg__word">TALVORA</p>
             <p className="k-body-medium">Press play to hear it spoken.</p>
             <IonButton expand="block" onClick={() => void restart()}>
               <IonIcon slot="start" icon={isPlaying ? volumeHigh : play} aria-hidden="true" />
               {isPlaying ? 'PLAYING…' : 'PLAY PRONUNCIATION'}
             </IonButton>
-          </IonCard>
+          </div>
         </div>
-        <IonToast
-          isOpen={toastOpen}
-          message={CLIP_FAILED}
-          duration={4000}
-          onDidDismiss={() => setToastOpen(false)}
-        />
       </IonContent>
     </IonPage>
   );

@@ -14,6 +14,7 @@ import {
   type ContentItem,
   type HomeFeature,
 } from '../content/content_models';
+import { ShopifyConfig } from '../shopify/shopify_config';
 import { HomeScreen, homeEventDateBadge } from './home_screen';
 
 afterEach(cleanup);
@@ -205,6 +206,41 @@ describe('HomeScreen hero', () => {
       'src',
       'https://img.example/b.jpg',
     );
+  });
+});
+
+describe('HomeScreen images', () => {
+  const shopImage = (name: string) => `${ShopifyConfig.storeOrigin}/images/${name}.svg`;
+
+  it('fetches the hero first, at the panel height, and the guide pictures lazily at their square', () => {
+    const { container } = renderHome(
+      bundle({
+        feature: { imageUrl: shopImage('hero') },
+        content: [item('a', { imageUrl: shopImage('guide') })],
+      }),
+    );
+    const hero = container.querySelector('.k-home-hero img') as HTMLImageElement;
+    expect(hero.getAttribute('src')).toBe(`${shopImage('hero')}?height=430`);
+    expect(hero.getAttribute('fetchpriority')).toBe('high');
+    expect(hero.getAttribute('loading')).toBeNull();
+    expect([hero.getAttribute('width'), hero.getAttribute('height')]).toEqual(['372', '430']);
+
+    const guide = container.querySelector('.k-home-guide-card img') as HTMLImageElement;
+    expect(guide.getAttribute('loading')).toBe('lazy');
+    expect(guide.getAttribute('decoding')).toBe('async');
+    expect(guide.getAttribute('srcset')?.split(', ')[0]).toBe(
+      `${shopImage('guide')}?width=240&height=240&crop=center 240w`,
+    );
+    expect(guide.getAttribute('sizes')).toContain('100vw');
+  });
+
+  it('asks other hosts for their image as it is', () => {
+    const { container } = renderHome(
+      bundle({ content: [item('a', { imageUrl: 'https://img.example/a.jpg' })] }),
+    );
+    const guide = container.querySelector('.k-home-guide-card img') as HTMLImageElement;
+    expect(guide.getAttribute('src')).toBe('https://img.example/a.jpg');
+    expect(guide.getAttribute('srcset')).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { bookOutline, imageOutline, locationOutline, walkOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import {
   createHomeLink,
   type CommunityEvent,
@@ -10,6 +11,7 @@ import {
   type HomeFeature,
   type HomeLink,
 } from '../content/content_models';
+import { shopifyImageSrcSet, shopifyImageUrl } from '../shopify/shopify_image_url';
 import { BrandedHeader } from '../views/branded_header';
 import {
   breakHeroTitle,
@@ -39,14 +41,19 @@ const accountTab = createHomeLink('tab', 'account');
  * The Home tab. The shell keeps every tab mounted, so this content (and with it the scroll
  * position and the carousel's page) survives tab switches and bundle reloads alike.
  */
-export function HomeScreen({ bundle, onOpenLink, onOpenContent, onReload }: HomeScreenProps) {
+export const HomeScreen = memo(function HomeScreen({
+  bundle,
+  onOpenLink,
+  onOpenContent,
+  onReload,
+}: HomeScreenProps) {
   const feature = bundle.homeFeature;
   const upcoming = chooseUpcomingEvent(bundle.events, feature.upcomingEventHandle);
   return (
-    <IonContent fullscreen className="k-home">
+    <IonContent className="k-home">
       <div className="k-home-page">
         <BrandedHeader />
-        <_HeroCard feature={feature} onTap={() => onOpenLink(feature.destination)} />
+        <_HeroCard feature={feature} onOpenLink={onOpenLink} />
         <SectionHeading
           title="Coming up"
           actionLabel="See all"
@@ -54,7 +61,7 @@ export function HomeScreen({ bundle, onOpenLink, onOpenContent, onReload }: Home
         />
         {upcoming ? (
           // The card leads to the Community tab, where the event sits among its neighbours.
-          <_EventCard event={upcoming} onTap={() => onOpenLink(communityTab)} />
+          <_EventCard event={upcoming} onOpenLink={onOpenLink} />
         ) : (
           <_HomeEmptyState icon={walkOutline} message="New community dates are on their way." />
         )}
@@ -72,7 +79,7 @@ export function HomeScreen({ bundle, onOpenLink, onOpenContent, onReload }: Home
       </div>
     </IonContent>
   );
-}
+});
 
 /** The editor names the featured event; a stale or missing name falls back to the next one. */
 export function chooseUpcomingEvent(
@@ -105,13 +112,26 @@ function _CustomerPhotoSlot(_props: {
   return null;
 }
 
-function _HeroCard({ feature, onTap }: { feature: HomeFeature; onTap: () => void }) {
+// The pieces below are memoised on their records and the shell's callbacks, so a refresh
+// that keeps a record redraws nothing of it.
+const _HeroCard = memo(function HeroCard({
+  feature,
+  onOpenLink,
+}: {
+  feature: HomeFeature;
+  onOpenLink: (link: HomeLink) => void;
+}) {
+  const onTap = () => onOpenLink(feature.destination);
   return (
     <section className="k-home-hero">
       {feature.imageUrl ? (
+        // The hero is the first screen's largest paint: fetched first, at the panel's height.
         <_NetworkImage
           key={feature.imageUrl}
-          url={feature.imageUrl}
+          src={shopifyImageUrl(feature.imageUrl, { height: HERO_HEIGHT }, pixelRatio())}
+          width={HERO_REFERENCE_WIDTH}
+          height={HERO_HEIGHT}
+          fetchPriority="high"
           className="k-home-hero-image"
           fallback={
             <span className="k-home-hero-broken">
@@ -139,7 +159,7 @@ function _HeroCard({ feature, onTap }: { feature: HomeFeature; onTap: () => void
       </div>
     </section>
   );
-}
+});
 
 let sharedMeasure: MeasureText | undefined;
 function heroMeasure(): MeasureText {
@@ -158,13 +178,18 @@ const _HeroTitle = function HeroTitle({ title }: { title: string }) {
     const box = boxRef.current;
     if (!box) return;
     // A hidden tab reports zero width; the last real width stays until it is shown again.
-    const take = (next: number) => {
-      if (next > 0) setWidth(next);
-    };
-    take(box.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      if (box.clientWidth > 0) setWidth(box.clientWidth);
+      return;
+    }
+    // The observer tells the first width after the page's own layout and before its paint, so
+    // the title is broken in the same frame without forcing an extra layout of the whole page
+    // while it is being built (which reading the width here would).
     const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) take(entry.contentRect.width);
+      for (const entry of entries) {
+        const next = entry.contentRect.width;
+        if (next > 0) flushSync(() => setWidth(next));
+      }
     });
     observer.observe(box);
     return () => observer.disconnect();
@@ -196,22 +221,47 @@ const _HeroTitle = function HeroTitle({ title }: { title: string }) {
   );
 };
 
+/** The hero panel's fixed height, and its width on a 412-wide phone (for the image's ratio). */
+const HERO_HEIGHT = 430;
+const HERO_REFERENCE_WIDTH = 372;
+
+/** A guide card's square: 90% of the page's width less its 12 gap; widths offered for it. */
+const GUIDE_IMAGE_SIZES = 'calc(0.9 * (100vw - 40px) - 12px)';
+const GUIDE_IMAGE_WIDTHS = [240, 320, 480, 640, 960, 1280];
+const GUIDE_REFERENCE_SIDE = 323;
+const guideImageBox = (side: number) => ({ width: side, height: side, crop: true });
+
+const pixelRatio = () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
+
 /** A network image that gives way to `fallback` when it cannot be loaded. */
 const _NetworkImage = function NetworkImage({
-  url,
-  className,
   fallback,
+  ...image
 }: {
-  url: string;
+  src: string;
   className: string;
   fallback: ReactNode;
+  srcSet?: string;
+  sizes?: string;
+  width: number;
+  height: number;
+  fetchPriority?: 'high' | 'low' | 'auto';
+  loading?: 'lazy' | 'eager';
+  decoding?: 'async' | 'sync' | 'auto';
 }) {
   const [failed, setFailed] = useState(false);
   if (failed) return fallback;
-  return <img className={className} src={url} alt="" onError={() => setFailed(true)} />;
+  return <img {...image} alt="" onError={() => setFailed(true)} />;
 };
 
-function _EventCard({ event, onTap }: { event: CommunityEvent; onTap: () => void }) {
+const _EventCard = memo(function EventCard({
+  event,
+  onOpenLink,
+}: {
+  event: CommunityEvent;
+  onOpenLink: (link: HomeLink) => void;
+}) {
+  const onTap = () => onOpenLink(communityTab);
   const badge = event.dateLabel.trim() === '' ? undefined : homeEventDateBadge(event.dateLabel);
   return (
     <button type="button" className="k-home-card k-home-event-card ion-activatable" onClick={onTap}>
@@ -234,7 +284,7 @@ function _EventCard({ event, onTap }: { event: CommunityEvent; onTap: () => void
       <IonRippleEffect />
     </button>
   );
-}
+});
 
 function _HomeEmptyState({ icon, message }: { icon: string; message: string }) {
   return (
@@ -266,22 +316,39 @@ function _GuideCarousel({
       {items.map((item, index) => (
         // Handles are unique in practice, but nothing upstream enforces it.
         <div className="k-home-carousel-page" key={`${index}:${item.handle}`}>
-          <_GuideCard item={item} onTap={() => onTap(item)} />
+          <_GuideCard item={item} onTap={onTap} />
         </div>
       ))}
     </div>
   );
 }
 
-function _GuideCard({ item, onTap }: { item: ContentItem; onTap: () => void }) {
+const _GuideCard = memo(function GuideCard({
+  item,
+  onTap,
+}: {
+  item: ContentItem;
+  onTap: (item: ContentItem) => void;
+}) {
   return (
-    <button type="button" className="k-home-card k-home-guide-card ion-activatable" onClick={onTap}>
+    <button
+      type="button"
+      className="k-home-card k-home-guide-card ion-activatable"
+      onClick={() => onTap(item)}
+    >
       <span className="k-home-guide-image">
         {/* Without an address the square stays plain sand. */}
         {item.imageUrl ? (
+          // Below the fold: fetched when near the screen, at the square's size.
           <_NetworkImage
             key={item.imageUrl}
-            url={item.imageUrl}
+            src={shopifyImageUrl(item.imageUrl, guideImageBox(GUIDE_REFERENCE_SIDE), pixelRatio())}
+            srcSet={shopifyImageSrcSet(item.imageUrl, GUIDE_IMAGE_WIDTHS, guideImageBox)}
+            sizes={GUIDE_IMAGE_SIZES}
+            width={GUIDE_REFERENCE_SIDE}
+            height={GUIDE_REFERENCE_SIDE}
+            loading="lazy"
+            decoding="async"
             className="k-home-guide-photo"
             fallback={
               <IonIcon className="k-home-guide-broken" icon={imageOutline} aria-hidden="true" />
@@ -295,4 +362,4 @@ function _GuideCard({ item, onTap }: { item: ContentItem; onTap: () => void }) {
       <IonRippleEffect />
     </button>
   );
-}
+});

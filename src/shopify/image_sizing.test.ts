@@ -13,8 +13,15 @@ describe('image sizes', () => {
   });
 
   it.each([
-    ['https://cdn.example/a.jpg?v=3', 'https://cdn.example/a.jpg?v=3&width=300&height=200'],
-    ['https://cdn.example/a.jpg?width=9', 'https://cdn.example/a.jpg?width=300&height=200'],
+    [
+      'https://cdn.shopify.com/s/files/a.jpg?v=3',
+      'https://cdn.shopify.com/s/files/a.jpg?v=3&width=300&height=200',
+    ],
+    [
+      'https://cdn.shopify.com/s/files/a.jpg?width=9&crop=center',
+      'https://cdn.shopify.com/s/files/a.jpg?width=300&height=200',
+    ],
+    ['https://cdn.example/a.jpg?v=3', 'https://cdn.example/a.jpg?v=3'],
     ['not a url', 'not a url'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
   ])('%s is asked for as %s', (url, expected) => {

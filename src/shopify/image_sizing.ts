@@ -4,6 +4,7 @@
  * up to a step so that neighbouring boxes (and a slightly different screen width) share the
  * same cached image instead of each asking for their own.
  */
+import { shopifyImageUrl } from './shopify_image_url';
 
 /** The Storefront's `ImageTransformInput`, as far as the app uses it. */
 export interface ShopifyImageTransform {
@@ -32,18 +33,10 @@ export function imageTransformFor(
 
 /**
  * The address of an image that came without a transform (the product details, the public
- * pages), sized the same way: Shopify's image host reads `width` and `height` from the query.
- * An address that does not parse is returned as it is.
+ * pages), sized the same way through Shopify's image URL transform (`shopifyImageUrl`): the
+ * image fits inside the box. Addresses of other hosts, and ones that do not parse, are
+ * returned as they are.
  */
 export function sizedImageUrl(url: string, transform: ShopifyImageTransform): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return url;
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return url;
-  parsed.searchParams.set('width', String(transform.maxWidth));
-  parsed.searchParams.set('height', String(transform.maxHeight));
-  return parsed.toString();
+  return shopifyImageUrl(url, { width: transform.maxWidth, height: transform.maxHeight });
 }

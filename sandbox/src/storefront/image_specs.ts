@@ -69,17 +69,3 @@ export function transformedImagePath(
   const height = Math.max(1, Math.round(image.height * factor));
   return `${path}?width=${width}&height=${height}`;
 }
-
-/** The size asked for in an image address's query, within Shopify's limits; none when absent. */
-export function requestedImageSize(
-  query: URLSearchParams,
-): { width: number; height: number } | undefined {
-  const read = (name: string) => {
-    const value = Number(query.get(name));
-    return Number.isInteger(value) && value > 0 ? Math.min(MAX_IMAGE_SIDE, value) : undefined;
-  };
-  const width = read('width');
-  const height = read('height');
-  if (width === undefined && height === undefined) return undefined;
-  return { width: width ?? height!, height: height ?? width! };
-}

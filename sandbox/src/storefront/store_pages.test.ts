@@ -281,6 +281,32 @@ describe('images and media', () => {
     expect(await res.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
   });
 
+  // The content hero is drawn 1200 x 800.
+  it.each([
+    ['width=300', 300, 200],
+    ['height=430', 645, 430],
+    ['width=300&height=300&crop=center', 300, 300],
+    ['width=300&height=300', 300, 200],
+    ['width=4000', 1200, 800],
+    ['width=2000&height=2000&crop=center', 800, 800],
+  ])('draws a PNG for the transform %s at %i x %i', async (query, width, height) => {
+    const res = await loopbackFetch(`${server.storeOrigin}/images/hero-cederberg.svg?${query}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await res.arrayBuffer());
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    // IHDR: width and height as big-endian words after the signature and chunk header.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+  });
+
+  it.each(['width=0', 'width=abc', 'crop=center'])(
+    'draws the SVG when the transform %s names no usable size',
+    async (query) => {
+      const res = await loopbackFetch(`${server.storeOrigin}/images/hero-cederberg.svg?${query}`);
+      expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    },
+  );
+
   it('answers an unknown image with 404', async () => {
     expect((await loopbackFetch(`${server.storeOrigin}/images/nothing-here.svg`)).status).toBe(404);
   });

@@ -3,13 +3,14 @@ import { fileURLToPath } from 'node:url';
 import { html, json, type Route, type SandboxRequest, type SandboxResponse } from '../http_types';
 import type { CatalogueProduct } from './catalogue_model';
 import { checkoutPage, completeCheckout } from './checkout';
-import { imageSpec, requestedImageSize } from './image_specs';
+import { imageSpec } from './image_specs';
 import type { StorefrontDeps } from './index';
 import { escapeHtml } from '../http_types';
 import { productPageHtml } from './product_page';
 import { collectionJson, pageOf, productAjaxJson, productJson } from './public_json';
 import { currentCatalogue } from './state';
 import { drawSvg } from './svg_images';
+import { imageTransform, rasterImage } from './raster_images';
 
 function notFoundJson(): SandboxResponse {
   return json(404, { errors: 'Not Found' });
@@ -153,10 +154,18 @@ export function storePageRoutes(deps: StorefrontDeps): Route[] {
       };
     }),
     get(/^\/images\/([a-z0-9-]+\.svg)$/, (req, params) => {
-      const stored = imageSpec(params[0]);
-      if (!stored) return notFoundPage();
-      // A sized address (from a transform or the image host's query) is drawn at that size.
-      const spec = { ...stored, ...requestedImageSize(req.url.searchParams) };
+      const spec = imageSpec(params[0]);
+      if (!spec) return notFoundPage();
+      // With the image URL transform's size the picture comes as a raster image at that size,
+      // as Shopify's CDN serves it; without one, as the drawing itself.
+      const transform = imageTransform(req.url.searchParams);
+      if (transform) {
+        return {
+          status: 200,
+          headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' },
+          body: rasterImage(params[0], spec, transform),
+        };
+      }
       return {
         status: 200,
         headers: {

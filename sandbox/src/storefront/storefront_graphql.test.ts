@@ -558,9 +558,14 @@ describe('image sizes and long collections', () => {
     expect(url.searchParams.get('width')).toBe(
       String(image.width >= image.height ? 300 : expected),
     );
-    const svg = await (await loopbackFetch(image.url)).text();
-    expect(svg).toContain(`width="${url.searchParams.get('width')}"`);
-    expect(svg).toContain(`height="${url.searchParams.get('height')}"`);
+    // Drawn as a PNG of that size, as Shopify's image host answers a sized address.
+    const png = Buffer.from(await (await loopbackFetch(image.url)).arrayBuffer());
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    // IHDR: width and height as big-endian words after the signature and chunk header.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+      Number(url.searchParams.get('width')),
+      Number(url.searchParams.get('height')),
+    ]);
   });
 
   it('a seeded long collection lists all its brand products across pages until reset', async () => {

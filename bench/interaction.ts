@@ -1,0 +1,122 @@
+/**
+ * Interaction benchmark, CPU slowed 4x: how long a tab switch takes to paint (Event Timing's
+ * interaction duration, over 15 switches), and the long tasks through a minute of the shell's
+ * 10-second content refreshes after load, with every other refresh bringing changed content
+ * (the hero's title is edited in the sandbox) and the rest the same content again. Prints
+ * min / median / max, and each long task with the refresh it belongs to.
+ *
+ *   npx tsx bench/interaction.ts [seconds of refreshes]   (ports: see bench/support/harness.ts)
+ */
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium';
+import { loopbackFetch } from '../sandbox/src/testing/loopback_fetch';
+import { CPU_SLOWDOWN, median, spread, startBenchSite } from './support/harness';
+
+const REFRESH_SECONDS = Math.max(20, Number(process.argv[2] ?? 60));
+const TAB_SWITCHES = 15;
+const TABS = ['Community', 'Explore', 'Shop', 'Account', 'Home'];
+
+// Runs before the app: keeps every long task and every interaction's Event Timing entries.
+const OBSERVERS = `
+  window.__bench = { longTasks: [], interactions: new Map() };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue;
+      const before = window.__bench.interactions.get(e.interactionId) ?? 0;
+      window.__bench.interactions.set(e.interactionId, Math.max(before, e.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+`;
+
+interface PageBench {
+  __bench: {
+    longTasks: { start: number; duration: number }[];
+    interactions: Map<number, number>;
+  };
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+async function tabSwitches(page: Page): Promise<number[]> {
+  await page.evaluate(() => (window as unknown as PageBench).__bench.interactions.clear());
+  for (let i = 0; i < TAB_SWITCHES; i++) {
+    const label = TABS[i % TABS.length];
+    await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
+    await page.waitForTimeout(600);
+  }
+  // Event Timing reports an interaction once its frame is painted.
+  await page.waitForTimeout(1_000);
+  return page.evaluate(() => [...(window as unknown as PageBench).__bench.interactions.values()]);
+}
+
+async function main() {
+  const site = await startBenchSite();
+  const hub = site.sandbox.origin('hub');
+  const control = (path: string, body: unknown) =>
+    loopbackFetch(`${hub}/__sandbox/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await control('reset', {});
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(OBSERVERS);
+  await page.goto(site.appUrl);
+  await page.locator('.k-home-hero-title').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.waitForTimeout(2_000);
+
+  const switches = await tabSwitches(page);
+
+  // A minute of refreshes: the hero's title changes before every other one.
+  const loaded = await now(page);
+  const edits: number[] = [];
+  const until = Date.now() + REFRESH_SECONDS * 1_000;
+  let round = 0;
+  while (Date.now() < until) {
+    if (round % 2 === 0) {
+      edits.push(await now(page));
+      await control('content/home-spring-cederberg', {
+        fields: { title: `Into the Cederberg ${round}` },
+      });
+    }
+    round++;
+    await page.waitForTimeout(10_000);
+  }
+  const { longTasks, refreshes } = await page.evaluate((from) => {
+    const bench = (window as unknown as PageBench).__bench;
+    const content = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => /\/v1\/content|graphql\.json/.test(r.name) && r.startTime >= from)
+      .map((r) => ({ start: r.startTime, end: r.responseEnd }));
+    return { longTasks: bench.longTasks.filter((t) => t.start >= from), refreshes: content };
+  }, loaded);
+  await browser.close();
+  await site.close();
+
+  console.log(`interaction, CPU slowed ${CPU_SLOWDOWN}x:`);
+  console.log(
+    `  tab switch (interaction duration, ${switches.length} of ${TAB_SWITCHES} reported), min / median / max: ${spread(switches)} ms; median ${median(switches).toFixed(0)}, worst ${Math.max(...switches).toFixed(0)}`,
+  );
+  console.log(
+    `  ${REFRESH_SECONDS} s of refreshes: ${refreshes.length} content loads, ${edits.length} with changed content, ${longTasks.length} long tasks over 50 ms` +
+      (longTasks.length ? ` (${spread(longTasks.map((t) => t.duration))} ms)` : ''),
+  );
+  for (const task of longTasks) {
+    const refresh = refreshes.findIndex((r) => task.start >= r.start && task.start - r.end < 1_000);
+    console.log(
+      `    ${task.duration.toFixed(0)} ms at ${((task.start - loaded) / 1000).toFixed(1)} s` +
+        (refresh >= 0 ? `, after content load ${refresh + 1}` : ', not at a content load'),
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
