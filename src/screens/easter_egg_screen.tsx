@@ -1,18 +1,10 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, play, volumeHigh } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { BackAppBar } from '../views/back_app_bar';
+import { play, volumeHigh } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBackLayer, useNavigator } from '../app/navigator';
+import { useBackLayer } from '../app/navigator';
 import { logError } from '../services/log';
 import './easter_egg_screen.css';
 
@@ -116,7 +108,6 @@ function useClipFailedToast(): () => void {
 
 /** The page behind the header logo: the fox teaches how to say "Talvora". */
 export function EasterEggScreen(): ReactNode {
-  const nav = useNavigator();
   const { isPlaying, restart } = usePronunciation(
     `${import.meta.env.BASE_URL}audio/talvora_pronunciation.m4a`,
     useClipFailedToast(),
@@ -124,16 +115,7 @@ export function EasterEggScreen(): ReactNode {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>A little discovery</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="A little discovery" />
       <IonContent className="k-easter-egg">
         <div className="k-easter-egg__column">
           <img
