@@ -58,6 +58,7 @@ describe('content security policy', () => {
       'https://www.orvelle.co.za',
       'https://hub.orvelle.co.za',
       'https://chat.example.net',
+      'https://shopify.com',
     ]);
     expect(d['frame-src']).toEqual(['https://www.orvelle.co.za']);
     expect(d['img-src']).toEqual(["'self'", 'https:', 'data:', 'blob:']);

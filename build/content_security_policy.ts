@@ -26,7 +26,8 @@ function unique(values: readonly (string | undefined)[]): string[] {
 /**
  * The page's content security policy, from the build's own hosts:
  * - scripts only from the app's origin, never inline and never eval;
- * - connections only to the shop (Storefront API), the store, the hub and the chat service;
+ * - connections only to the shop (Storefront API), the store, the hub, the chat service and,
+ *   in a real build, Shopify's customer account host;
  * - images and media over https (and from the sandbox's hosts in a sandbox build), plus the
  *   app's own assets, data: (icons inlined by the bundle) and blob: (picked photos);
  * - frames only from the store, whose pages the in-app browser shows;
@@ -36,19 +37,25 @@ function unique(values: readonly (string | undefined)[]): string[] {
  *   parsed document takes the app's policy, so their style attributes would be refused and
  *   reported on every product page. A style attribute cannot run code.
  */
+const SHOPIFY_ACCOUNT_ORIGIN = 'https://shopify.com';
+
 export function contentSecurityPolicy(settings: BuildSettings): string {
   const shop = hostOrigin(settings.shopDomain);
   const store = unique([hostOrigin(settings.storeDomain), urlOrigin(settings.storeHome)]);
   const hub = urlOrigin(settings.backendBaseUrl);
   const chat = urlOrigin(settings.chatApiBaseUrl);
   const push = urlOrigin(settings.webPushChannelUrl);
+  // A real store's customer accounts live on Shopify's own account host: the discovery document
+  // on the store names its token, logout and GraphQL endpoints there. The sandbox serves them
+  // from the store host itself.
+  const accounts = settings.profile === 'sandbox' ? undefined : SHOPIFY_ACCOUNT_ORIGIN;
   const sandboxHosts =
     settings.profile === 'sandbox' ? unique([shop, ...store, hub, push]) : ([] as string[]);
   const media = unique(["'self'", 'https:', ...sandboxHosts]);
   const directives: Record<string, readonly string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
-    'connect-src': unique(["'self'", shop, ...store, hub, chat, push]),
+    'connect-src': unique(["'self'", shop, ...store, hub, chat, push, accounts]),
     'img-src': [...media, 'data:', 'blob:'],
     'media-src': [...media, 'blob:'],
     'font-src': ["'self'"],
