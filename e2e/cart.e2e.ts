@@ -1,17 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible as checkAccessible } from './support/a11y';
+import { expectAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
 import { createSandboxCart, orderTotalsOf, seedSecureStore, signInInApp } from './support/shop';
 import { shot } from './support/screens';
 
 const browser = useBrowser();
 
-/** Checks a screen once its page transition has finished, so axe sees the page alone. */
-async function expectAccessible(page: Page, screen: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await checkAccessible(page, screen);
-}
 /** Starts the app with a stored cart of `lines` lines, as a previous run would have left it. */
 async function appWithCart(lines: number): Promise<Page> {
   const cart = await createSandboxCart(lines);

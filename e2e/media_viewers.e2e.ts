@@ -1,16 +1,11 @@
 import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { expectAccessible as checkAccessible } from './support/a11y';
+import { expectAccessible } from './support/a11y';
 import { PHONE, useBrowser } from './support/browser';
 import { customerToken } from './support/shop';
-import { settled, shot } from './support/screens';
+import { shot } from './support/screens';
 
 const browser = useBrowser();
-/** Checks a screen once its page transition has finished, so axe sees the page alone. */
-async function expectAccessible(page: Page, screen: string) {
-  await settled(page);
-  await checkAccessible(page, screen);
-}
 
 const TOUCH: BrowserContextOptions = { viewport: PHONE, hasTouch: true, isMobile: true };
 const DESKTOP: BrowserContextOptions = { viewport: { width: 1024, height: 768 } };

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { settled } from './screens';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -22,6 +23,8 @@ interface AxeViolation {
  * failure so the report says where it was.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A page still sliding in shows blended colours that are not there once it has arrived.
+  await settled(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through the debugging protocol rather than as a script tag, so the page's content
   // security policy (no inline scripts) does not stop it.

@@ -4,14 +4,33 @@ const screenshotFolder = process.env.KINMOOR_E2E_SCREENSHOTS;
 
 /**
  * Waits until page transitions are over (endless animations such as spinners aside), so axe
- * and the pictures see the page as it stays rather than a blend of two.
+ * and the pictures see the page as it stays rather than a blend of two. A transition that a
+ * tap has set off may start a frame or two later, so the page must stay still over two frames,
+ * twice in a row.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  const giveUpAt = Date.now() + 10_000;
+  let stillChecks = 0;
+  while (stillChecks < 2 && Date.now() < giveUpAt) {
+    const moving = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              resolve(
+                document
+                  .getAnimations()
+                  .some(
+                    (a) =>
+                      a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+                  ),
+              ),
+            ),
+          ),
+        ),
+    );
+    stillChecks = moving ? 0 : stillChecks + 1;
+  }
 }
 
 /** Saves what the phone shows when screenshots are asked for (KINMOOR_E2E_SCREENSHOTS=dir). */
