@@ -1,14 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sandboxSettings } from '../../build/profiles';
 import { loopbackFetch } from '../../sandbox/src/testing/loopback_fetch';
-import {
-  PIETER,
-  THANDI,
-  signIn,
-  startTestSandbox,
-  type TestSandbox,
-} from '../../sandbox/src/testing/sandbox_client';
+import { PIETER, THANDI, signIn, useTestSandbox } from '../../sandbox/src/testing/sandbox_client';
 import { createHttpClient } from '../platform/http';
 import { fetchVendorProducts } from '../shopify/catalogue';
 import { createShopifyConfig } from '../shopify/shopify_config';
@@ -17,19 +11,7 @@ import { GrowaveController } from './growave_controller';
 import { rewardSummary } from './growave_models';
 import { GrowaveService } from './growave_service';
 
-let t: TestSandbox;
-
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-
-afterAll(async () => {
-  await t.sandbox.close();
-});
-
-beforeEach(async () => {
-  await t.control('/reset');
-});
+const t = useTestSandbox();
 
 const settings = () => sandboxSettings({ KINMOOR_SANDBOX_PORT: String(t.sandbox.port) });
 

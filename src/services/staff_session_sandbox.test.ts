@@ -1,23 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sandboxSettings } from '../../build/profiles';
 import { loopbackFetch } from '../../sandbox/src/testing/loopback_fetch';
-import { startTestSandbox, type TestSandbox } from '../../sandbox/src/testing/sandbox_client';
+import { useTestSandbox } from '../../sandbox/src/testing/sandbox_client';
 import { createHttpClient } from '../platform/http';
 import { createShopifyConfig } from '../shopify/shopify_config';
 import { FakeSecureStore } from '../test/fake_platform';
 import { StaffSessionController, StaffSessionException } from './staff_session_controller';
 
-let t: TestSandbox;
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-afterAll(async () => {
-  await t.sandbox.close();
-});
-beforeEach(async () => {
-  await t.control('/reset');
-});
+const t = useTestSandbox();
 
 function controller() {
   return new StaffSessionController({

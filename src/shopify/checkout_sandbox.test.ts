@@ -1,13 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sandboxSettings } from '../../build/profiles';
 import { loopbackFetch } from '../../sandbox/src/testing/loopback_fetch';
-import {
-  THANDI,
-  signIn,
-  startTestSandbox,
-  type TestSandbox,
-} from '../../sandbox/src/testing/sandbox_client';
+import { THANDI, signIn, useTestSandbox } from '../../sandbox/src/testing/sandbox_client';
 import { createHttpClient } from '../platform/http';
 import { FakeSecureStore } from '../test/fake_platform';
 import { fetchVendorProducts } from './catalogue';
@@ -16,19 +11,7 @@ import { startCheckout, type InAppBrowserRequest } from './checkout';
 import { createShopifyConfig } from './shopify_config';
 import { ShopifyStorefrontClient } from './shopify_storefront_client';
 
-let t: TestSandbox;
-
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-
-afterAll(async () => {
-  await t.sandbox.close();
-});
-
-beforeEach(async () => {
-  await t.control('/reset');
-});
+const t = useTestSandbox();
 
 const config = () =>
   createShopifyConfig(sandboxSettings({ KINMOOR_SANDBOX_PORT: String(t.sandbox.port) }));

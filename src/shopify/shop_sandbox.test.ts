@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sandboxSettings } from '../../build/profiles';
 import { TALVORA_COUNT, THIRD_VENDOR } from '../../sandbox/src/storefront/catalogue_seed';
-import { startTestSandbox, type TestSandbox } from '../../sandbox/src/testing/sandbox_client';
+import { useTestSandbox } from '../../sandbox/src/testing/sandbox_client';
 import { loopbackFetch } from '../../sandbox/src/testing/loopback_fetch';
 import { createHttpClient } from '../platform/http';
 import { FakeSecureStore } from '../test/fake_platform';
@@ -12,19 +12,7 @@ import { createShopifyConfig } from './shopify_config';
 import { ShopifyVariant } from './shopify_models';
 import { ShopifyStorefrontClient } from './shopify_storefront_client';
 
-let t: TestSandbox;
-
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-
-afterAll(async () => {
-  await t.sandbox.close();
-});
-
-beforeEach(async () => {
-  await t.control('/reset');
-});
+const t = useTestSandbox();
 
 function client(configured = true): ShopifyStorefrontClient {
   const settings = sandboxSettings({ KINMOOR_SANDBOX_PORT: String(t.sandbox.port) });

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { SandboxHost } from '../http_types';
 import { CONTROL_HEADER, startSandbox, type RunningSandbox } from '../server';
 import { loopbackFetch } from './loopback_fetch';
@@ -113,3 +114,35 @@ export async function signIn(t: TestSandbox, email: string): Promise<SignedIn> {
 
 export const THANDI = 'thandi.mokoena@example.com';
 export const PIETER = 'pieter.vanwyk@example.com';
+
+/**
+ * One sandbox for the test file, started before its tests, reset to its seed before each one
+ * and closed after them. The handle stands for the running sandbox from the first test on.
+ */
+export function useTestSandbox(): TestSandbox {
+  let current: TestSandbox | undefined;
+  const running = () => {
+    if (!current) throw new Error('the test sandbox is not running');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startTestSandbox();
+  });
+  afterAll(async () => {
+    await current?.sandbox.close();
+  });
+  beforeEach(async () => {
+    await running().control('/reset');
+  });
+  return {
+    get sandbox() {
+      return running().sandbox;
+    },
+    get shop() {
+      return running().shop;
+    },
+    call: (host, path, init) => running().call(host, path, init),
+    hub: (path, init) => running().hub(path, init),
+    control: (path, body, method) => running().control(path, body, method),
+  };
+}
