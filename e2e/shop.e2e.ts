@@ -44,6 +44,18 @@ async function cardTexts(page: Page, selector: string): Promise<string[]> {
 
 const rands = (text: string) => Number(text.replace(/[R\s]/g, ''));
 
+/** Thandi signed in on the Shop tab, with a tap on the first tile's heart; that tile's title. */
+async function signedInSavingFirstTile(): Promise<{ page: Page; title: string }> {
+  const page = await openApp(browser());
+  await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+  await signInInApp(page, 'Thandi Mokoena');
+  await tabBar(page).getByText('Shop', { exact: true }).click();
+  await countLine(page).waitFor({ timeout: 20_000 });
+  const title = (await cards(page).first().locator('.k-shop-card-title').innerText()).trim();
+  await page.getByRole('button', { name: `Save to wishlist: ${title}` }).click();
+  return { page, title };
+}
+
 describe('Shop tab on the sandbox', () => {
   it('loads the default collection into a two-column grid with images sized to the tile', async () => {
     const page = await openApp(browser());
@@ -363,14 +375,7 @@ describe('Shop journeys on the sandbox', () => {
   });
 
   it('a signed-in shopper saves products from a tile and a product page, finds them under "Saved products" and removes them there', async () => {
-    const page = await openApp(browser());
-    await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
-    await signInInApp(page, 'Thandi Mokoena');
-    await tabBar(page).getByText('Shop', { exact: true }).click();
-    await countLine(page).waitFor({ timeout: 20_000 });
-
-    const title = (await cards(page).first().locator('.k-shop-card-title').innerText()).trim();
-    await page.getByRole('button', { name: `Save to wishlist: ${title}` }).click();
+    const { page, title } = await signedInSavingFirstTile();
     const saved = page.getByRole('button', { name: `Remove from wishlist: ${title}` });
     await saved.first().waitFor({ timeout: 10_000 });
     expect(await saved.first().getAttribute('aria-pressed')).toBe('true');
@@ -453,13 +458,7 @@ describe('Shop journeys on the sandbox', () => {
   });
 
   it('signing out takes the saved products off the shop', async () => {
-    const page = await openApp(browser());
-    await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
-    await signInInApp(page, 'Thandi Mokoena');
-    await tabBar(page).getByText('Shop', { exact: true }).click();
-    await countLine(page).waitFor({ timeout: 20_000 });
-    const title = (await cards(page).first().locator('.k-shop-card-title').innerText()).trim();
-    await page.getByRole('button', { name: `Save to wishlist: ${title}` }).click();
+    const { page, title } = await signedInSavingFirstTile();
     await page
       .getByRole('button', { name: `Remove from wishlist: ${title}` })
       .first()
