@@ -10,5 +10,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 90_000,
     hookTimeout: 180_000,
+    // A polled condition gets the time a busy machine needs: the default second is shorter
+    // than an overlay's entrance animation when CI shares the CPU.
+    expect: { poll: { timeout: 10_000, interval: 50 } },
   },
 });

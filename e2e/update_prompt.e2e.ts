@@ -65,6 +65,14 @@ describe('update prompt', () => {
   });
 
   it("keeps the focus inside while open, closes with the browser's Back and gives the focus back", async () => {
+    const page = await openApp(browser());
+    const logo = page.getByRole('button', {
+      name: 'Talvora logo. Discover a hidden pronunciation lesson.',
+    });
+    await logo.first().waitFor({ timeout: 20_000 });
+    await logo.first().focus();
+    // The newer build is offered only now, so the check after the next refresh opens the
+    // dialog over a logo that already holds the focus, whatever the machine's speed.
     await control('POST', 'app-version', {
       latestVersion: '1.0.25',
       latestBuild: 26,
@@ -72,12 +80,6 @@ describe('update prompt', () => {
       articleHandle: 'kinmoor-app-update-1-0-24',
       articleTitle: null,
     });
-    const page = await openApp(browser());
-    const logo = page.getByRole('button', {
-      name: 'Talvora logo. Discover a hidden pronunciation lesson.',
-    });
-    await logo.first().waitFor({ timeout: 20_000 });
-    await logo.first().focus();
     await waitForPrompt(page);
     const insideDialog = () =>
       page.evaluate(() => document.activeElement?.closest('ion-alert') !== null);
