@@ -40,16 +40,27 @@ interface PageBench {
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
-async function tabSwitches(page: Page): Promise<number[]> {
+interface TabSwitch {
+  readonly tab: string;
+  /** The longest Event Timing duration of the click's interaction, or none when unreported. */
+  readonly duration: number | undefined;
+}
+
+async function tabSwitches(page: Page): Promise<TabSwitch[]> {
+  const reported = () =>
+    page.evaluate(() => [...(window as unknown as PageBench).__bench.interactions.entries()]);
   await page.evaluate(() => (window as unknown as PageBench).__bench.interactions.clear());
+  const switches: TabSwitch[] = [];
   for (let i = 0; i < TAB_SWITCHES; i++) {
-    const label = TABS[i % TABS.length];
-    await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
+    const tab = TABS[i % TABS.length];
+    const before = new Set((await reported()).map(([id]) => id));
+    await page.locator('ion-tab-bar').getByText(tab, { exact: true }).click();
+    // Event Timing reports an interaction once its frame is painted.
     await page.waitForTimeout(600);
+    const added = (await reported()).filter(([id]) => !before.has(id)).map(([, d]) => d);
+    switches.push({ tab, duration: added.length ? Math.max(...added) : undefined });
   }
-  // Event Timing reports an interaction once its frame is painted.
-  await page.waitForTimeout(1_000);
-  return page.evaluate(() => [...(window as unknown as PageBench).__bench.interactions.values()]);
+  return switches;
 }
 
 async function main() {
@@ -72,7 +83,8 @@ async function main() {
   await page.locator('.k-home-hero-title').waitFor({ state: 'visible', timeout: 20_000 });
   await page.waitForTimeout(2_000);
 
-  const switches = await tabSwitches(page);
+  const tabSwitchList = await tabSwitches(page);
+  const switches = tabSwitchList.flatMap((s) => (s.duration === undefined ? [] : [s.duration]));
 
   // A minute of refreshes: the hero's title changes before every other one.
   const loaded = await now(page);
@@ -102,6 +114,9 @@ async function main() {
   console.log(`interaction, CPU slowed ${CPU_SLOWDOWN}x:`);
   console.log(
     `  tab switch (interaction duration, ${switches.length} of ${TAB_SWITCHES} reported), min / median / max: ${spread(switches)} ms; median ${median(switches).toFixed(0)}, worst ${Math.max(...switches).toFixed(0)}`,
+  );
+  console.log(
+    `    in order: ${tabSwitchList.map((s) => `${s.tab} ${s.duration === undefined ? '-' : s.duration.toFixed(0)}`).join(', ')}`,
   );
   console.log(
     `  ${REFRESH_SECONDS} s of refreshes: ${refreshes.length} content loads, ${edits.length} with changed content, ${longTasks.length} long tasks over 50 ms` +

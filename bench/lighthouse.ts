@@ -5,8 +5,11 @@
  * alternate app and starter; prints min / median / max of the score, FCP, LCP, TBT and CLS.
  *
  *   npx tsx bench/lighthouse.ts [rounds]      (ports: see bench/support/harness.ts)
+ *
+ * KINMOOR_BENCH_LIGHTHOUSE_REPORTS=<dir> keeps every report there (app-0.json, blank-0.json,
+ * ...), to read the long tasks and the main-thread breakdown behind a score.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, isRoot, run } from '../scripts/lib.mjs';
@@ -85,7 +88,9 @@ async function main() {
   if (!chrome) throw new Error('Chromium was not found (set CHROME_PATH).');
   process.env.CHROME_PATH = chrome;
   const site = await startBenchSite();
-  const dir = mkdtempSync(join(tmpdir(), 'kinmoor-lighthouse-'));
+  const keep = process.env.KINMOOR_BENCH_LIGHTHOUSE_REPORTS;
+  if (keep) mkdirSync(keep, { recursive: true });
+  const dir = keep ?? mkdtempSync(join(tmpdir(), 'kinmoor-lighthouse-'));
   const app: Figures[] = [];
   const blank: Figures[] = [];
   try {
@@ -94,7 +99,7 @@ async function main() {
       blank.push(await lighthouse(site.blankUrl, dir, `blank-${round}`));
     }
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    if (!keep) rmSync(dir, { recursive: true, force: true });
     await site.close();
   }
   console.log(
