@@ -179,6 +179,29 @@ describe('Home tab on the sandbox', () => {
     await page.context().close();
   });
 
+  it('fetches the hero picture once, ahead of the first frame, at the address Home draws it from', async () => {
+    const page = await openApp(browser());
+    await waitForHome(page);
+    const hero = page.locator('.k-home-hero-image');
+    await expect.poll(() => hero.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    const { drawn, width, preloaded, requests } = await page.evaluate(() => {
+      const img = document.querySelector<HTMLImageElement>('.k-home-hero-image')!;
+      const link = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]');
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        drawn: img.currentSrc,
+        width: img.naturalWidth,
+        preloaded: link?.href,
+        requests: resources.filter((r) => r.name === img.currentSrc).map((r) => r.initiatorType),
+      };
+    });
+    expect(preloaded).toBe(drawn);
+    // One request, made by the preload; the picture on screen came from it.
+    expect(requests).toEqual(['link']);
+    expect(width).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
   it('shows an edit of the hero within the next refresh cycles, without a reload', async () => {
     const page = await openApp(browser());
     await waitForHome(page);

@@ -21,6 +21,7 @@ import {
   heroTitleScale,
   type MeasureText,
 } from '../views/hero_title';
+import { HERO_HEIGHT, HERO_REFERENCE_WIDTH, heroImageSource } from '../views/hero_image';
 import { SectionHeading } from '../views/section_heading';
 import './home_screen.css';
 
@@ -128,7 +129,7 @@ const _HeroCard = memo(function HeroCard({
         // The hero is the first screen's largest paint: fetched first, at the panel's height.
         <_NetworkImage
           key={feature.imageUrl}
-          src={shopifyImageUrl(feature.imageUrl, { height: HERO_HEIGHT }, pixelRatio())}
+          src={heroImageSource(feature.imageUrl)}
           width={HERO_REFERENCE_WIDTH}
           height={HERO_HEIGHT}
           fetchPriority="high"
@@ -220,10 +221,6 @@ const _HeroTitle = function HeroTitle({ title }: { title: string }) {
     </div>
   );
 };
-
-/** The hero panel's fixed height, and its width on a 412-wide phone (for the image's ratio). */
-const HERO_HEIGHT = 430;
-const HERO_REFERENCE_WIDTH = 372;
 
 /** A guide card's square: 90% of the page's width less its 12 gap; widths offered for it. */
 const GUIDE_IMAGE_SIZES = 'calc(0.9 * (100vw - 40px) - 12px)';
