@@ -122,7 +122,9 @@ const ShopScreen = lazy(async () => {
 /** The wishlist, session and pages the shop screens reach, handed to them when they load. */
 const loadShopServices = () => import('./shop_services_wiring');
 
-function ShopTab({
+// The tabs' screens are memoised, so a tab switch (which renders the shell again) redraws
+// the tab bar and not the product grid or the account screen behind it.
+const ShopTab = memo(function ShopTab({
   shell,
   bundle,
   visited,
@@ -143,7 +145,15 @@ function ShopTab({
       />
     </Suspense>
   );
-}
+});
+
+const AccountTab = memo(function AccountTab(): ReactNode {
+  return (
+    <Suspense fallback={<HeaderOnlyTab label="Account" />}>
+      <AccountScreen />
+    </Suspense>
+  );
+});
 
 function LiveTabs({
   shell,
@@ -231,13 +241,7 @@ function LiveTabs({
               ))}
           </IonTab>
         ))}
-        <IonTab tab="account">
-          {built('account') && (
-            <Suspense fallback={<HeaderOnlyTab label="Account" />}>
-              <AccountScreen />
-            </Suspense>
-          )}
-        </IonTab>
+        <IonTab tab="account">{built('account') && <AccountTab />}</IonTab>
         {/* A landmark around the tab bar, so a screen reader finds the five sections and axe
             counts every text of the page inside one. Ionic finds its tab bar anywhere inside. */}
         <nav slot="bottom" aria-label="Sections" className="k-shell-tab-bar">

@@ -43,16 +43,33 @@ import {
 
 type Fields = ShopifyMetaobjectRecord['fields'];
 
+/**
+ * Each record's fields by lower-cased key, the first of a spelling winning, built once per
+ * fields object: a record is read for a dozen keys or more, and a load maps hundreds.
+ */
+const fieldIndexes = new WeakMap<Fields, ReadonlyMap<string, unknown>>();
+
+function fieldIndex(fields: Fields): ReadonlyMap<string, unknown> {
+  let index = fieldIndexes.get(fields);
+  if (!index) {
+    const built = new Map<string, unknown>();
+    for (const fieldKey in fields) {
+      if (!Object.hasOwn(fields, fieldKey)) continue;
+      const lower = fieldKey.toLowerCase();
+      if (!built.has(lower)) built.set(lower, fields[fieldKey]);
+    }
+    index = built;
+    fieldIndexes.set(fields, index);
+  }
+  return index;
+}
+
 /** A field's trimmed value, keys matched ignoring case; blank and "null" count as absent. */
 export function _value(fields: Fields, key: string): string | undefined {
-  const wanted = key.toLowerCase();
-  for (const [fieldKey, raw] of Object.entries(fields)) {
-    if (fieldKey.toLowerCase() !== wanted) continue;
-    if (typeof raw !== 'string') return undefined;
-    const value = raw.trim();
-    return value === '' || value.toLowerCase() === 'null' ? undefined : value;
-  }
-  return undefined;
+  const raw = fieldIndex(fields).get(key.toLowerCase());
+  if (typeof raw !== 'string') return undefined;
+  const value = raw.trim();
+  return value === '' || value.toLowerCase() === 'null' ? undefined : value;
 }
 
 function _firstValue(fields: Fields, ...keys: string[]): string | undefined {
@@ -349,8 +366,12 @@ export function _mapCustomerPhoto(record: ShopifyMetaobjectRecord): CustomerPhot
 }
 
 function _sorted(records: readonly ShopifyMetaobjectRecord[]): ShopifyMetaobjectRecord[] {
-  // The sort is stable, so records with equal keys keep the editor's order.
-  return [...records].sort(_compareSortOrder);
+  // Each key is read once, not at every comparison. The sort is stable, so records with equal
+  // keys keep the editor's order.
+  return records
+    .map((record) => ({ record, key: _sortKey(record) }))
+    .sort((a, b) => a.key - b.key)
+    .map(({ record }) => record);
 }
 
 function _live(records: readonly ShopifyMetaobjectRecord[]): ShopifyMetaobjectRecord[] {
