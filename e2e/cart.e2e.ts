@@ -13,7 +13,7 @@ async function appWithCart(lines: number): Promise<Page> {
   const page = await openApp(browser());
   await seedSecureStore(page, { shopify_storefront_cart_id: cart.id });
   await page.reload();
-  await page.locator('ion-tab-bar').getByText('Shop', { exact: true }).click();
+  await page.locator('.k-shell-tab-bar').getByText('Shop', { exact: true }).click();
   return page;
 }
 
@@ -138,6 +138,8 @@ describe('cart screen on the sandbox', () => {
     const page = await appWithCart(2);
     await openCart(page, 'Cart, 2 items');
     await expect.poll(() => lineTiles(page).count()).toBe(2);
+    // The pushed page has no heading of its own, so the focus goes to its first control.
+    await expect.poll(() => focusedName(page)).toBe('Back');
     const reached = new Set<string>();
     for (let i = 0; i < 30; i++) {
       await page.keyboard.press('Tab');
@@ -208,7 +210,7 @@ describe('cart screen on the sandbox', () => {
       await signInInApp(page, 'Thandi Mokoena');
       // After a restart the session is the one the app kept in its secure store.
       if (restart) await page.reload();
-      await page.locator('ion-tab-bar').getByText('Shop', { exact: true }).click();
+      await page.locator('.k-shell-tab-bar').getByText('Shop', { exact: true }).click();
       await openCart(page, 'Cart, 2 items');
       await expect.poll(() => lineTiles(page).count()).toBe(2);
       const total = await subtotal(page).innerText();

@@ -53,7 +53,11 @@ export function focusPage(page: Element | null | undefined): void {
     heading.focus({ preventScroll: true });
     return;
   }
-  page.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+  const control = page.querySelector<HTMLElement>(FOCUSABLE);
+  // An Ionic button takes the focus on the native button inside its shadow root; its host
+  // cannot hold it, and focusing the host would leave the focus on the page's body.
+  const native = control?.shadowRoot?.querySelector<HTMLElement>('button, a[href]');
+  (native ?? control)?.focus({ preventScroll: true });
 }
 
 const activeControl = (): HTMLElement | undefined => {
