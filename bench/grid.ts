@@ -59,7 +59,7 @@ const PAINT_AFTER = `
 async function timeToGrid(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const w = window as unknown as { __paintAfter(test: () => boolean): Promise<number> };
-    const tab = [...document.querySelectorAll('ion-tab-button')].find(
+    const tab = [...document.querySelectorAll('.k-tab-button')].find(
       (button) => button.textContent?.trim() === 'Shop',
     ) as HTMLElement;
     const start = performance.now();

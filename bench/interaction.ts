@@ -54,7 +54,7 @@ async function tabSwitches(page: Page): Promise<TabSwitch[]> {
   for (let i = 0; i < TAB_SWITCHES; i++) {
     const tab = TABS[i % TABS.length];
     const before = new Set((await reported()).map(([id]) => id));
-    await page.locator('ion-tab-bar').getByText(tab, { exact: true }).click();
+    await page.locator('.k-shell-tab-bar').getByText(tab, { exact: true }).click();
     // Event Timing reports an interaction once its frame is painted.
     await page.waitForTimeout(600);
     const added = (await reported()).filter(([id]) => !before.has(id)).map(([, d]) => d);

@@ -6,7 +6,7 @@ import { settled, shot } from './support/screens';
 
 const browser = useBrowser();
 async function openAccountTab(page: Page) {
-  await page.locator('ion-tab-bar').getByText('Account', { exact: true }).click();
+  await page.locator('.k-shell-tab-bar').getByText('Account', { exact: true }).click();
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });

@@ -66,7 +66,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
 
 const offlineHeading = (page: Page) =>
   page.getByRole('heading', { name: 'The fox has gone exploring' });
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
+const tabBar = (page: Page) => page.locator('.k-shell-tab-bar');
 const updateDialog = (page: Page) => page.getByText('A fresh build is ready');
 const shopErrorHeading = (page: Page) =>
   page.getByRole('heading', { name: 'The shop is taking a moment' });

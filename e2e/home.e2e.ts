@@ -9,14 +9,14 @@ import { brightestBehindText, contrastOfWhiteOver } from './support/pixels';
 const browser = useBrowser();
 
 const heroTitle = (page: Page) => page.locator('.k-home-hero-title');
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
+const tabBar = (page: Page) => page.locator('.k-shell-tab-bar');
 
-/** The tab Ionic shows (the `tab` name is a property of the element, not an attribute). */
+/** The tab panels the shell shows, by tab name. */
 const visibleTab = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll<HTMLIonTabElement>('ion-tab')]
-      .filter((t) => !t.classList.contains('tab-hidden'))
-      .map((t) => t.tab),
+    [...document.querySelectorAll<HTMLElement>('.k-tab-panel')]
+      .filter((t) => !t.hidden && t.checkVisibility())
+      .map((t) => t.dataset.tab),
   );
 
 async function waitForHome(page: Page) {
@@ -67,7 +67,7 @@ describe('Home tab on the sandbox', () => {
       const result = await axe.run(document, { runOnly: ['region'] });
       return result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
     });
-    expect(outsideLandmarks.filter((target) => target.startsWith('#tab-button-'))).toEqual([]);
+    expect(outsideLandmarks.filter((target) => target.includes('k-tab-'))).toEqual([]);
 
     // Focus is now on Account, the last button: walk back with Shift+Tab, opening each.
     const labels: Record<string, string> = {
@@ -94,7 +94,7 @@ describe('Home tab on the sandbox', () => {
       const heading = () =>
         page.evaluate(() =>
           document
-            .querySelector('ion-tab:not(.tab-hidden) ion-content[role="main"] h1')
+            .querySelector('.k-tab-panel:not([hidden]) ion-content[role="main"] h1')
             ?.textContent?.replace(/\s+/g, ' '),
         );
       await expect.poll(heading, { timeout: 15_000 }).toBe(headings[tab] ?? labels[tab]);
@@ -107,17 +107,17 @@ describe('Home tab on the sandbox', () => {
   it('shows a focus ring on a focused tab button', async () => {
     const page = await openApp(browser());
     await waitForHome(page);
-    const explore = page.locator('ion-tab-button').nth(2);
-    await explore.evaluate((button) => button.shadowRoot?.querySelector('a')?.focus());
+    const explore = page.locator('.k-tab-button').nth(2);
+    await explore.focus();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
+    expect(await focusedTab(page)).toBe('explore');
     const ring = await explore.evaluate((button) => {
-      const native = button.shadowRoot?.querySelector('a');
-      const style = native ? getComputedStyle(native) : undefined;
+      const style = getComputedStyle(button);
       return {
-        style: style?.outlineStyle,
-        width: style?.outlineWidth,
-        colour: style?.outlineColor,
+        style: style.outlineStyle,
+        width: style.outlineWidth,
+        colour: style.outlineColor,
       };
     });
     // The darker brand red on the white bar: 6.5:1, over the 3:1 a focus ring needs.

@@ -6,7 +6,7 @@ const browser = useBrowser();
 describe('guards every browser test runs under', () => {
   it('refuses inline scripts, foreign connections and foreign frames, and reports each', async () => {
     const page = await openApp(browser());
-    await page.locator('ion-tab-bar').waitFor({ timeout: 20_000 });
+    await page.locator('.k-shell-tab-bar').waitFor({ timeout: 20_000 });
     const store = `http://store.localhost:${inject('sandboxPort')}`;
     const outcome = await page.evaluate(async (storeOrigin) => {
       const script = document.createElement('script');
@@ -52,7 +52,7 @@ describe('guards every browser test runs under', () => {
 
   it('reports an unhandled rejection in the page to the test', async () => {
     const page = await openApp(browser());
-    await page.locator('ion-tab-bar').waitFor({ timeout: 20_000 });
+    await page.locator('.k-shell-tab-bar').waitFor({ timeout: 20_000 });
     await page.evaluate(() => {
       setTimeout(() => void Promise.reject(new RangeError('nobody waits for this')), 0);
     });

@@ -87,7 +87,7 @@ describe('start-up', () => {
 /** The Home tab's scroll offset and its guide carousel's horizontal offset. */
 const homePlace = (page: Page) =>
   page.evaluate(async () => {
-    const content = document.querySelector<HTMLIonContentElement>('ion-tab ion-content')!;
+    const content = document.querySelector<HTMLIonContentElement>('.k-tab-panel ion-content')!;
     const scroller = await content.getScrollElement();
     const carousel = document.querySelector<HTMLElement>('.k-home-carousel')!;
     return { top: Math.round(scroller.scrollTop), left: Math.round(carousel.scrollLeft) };
@@ -102,7 +102,7 @@ describe('an offline spell', () => {
       .first()
       .evaluate((e) => e.getBoundingClientRect().width);
     await page.evaluate(async (width) => {
-      const content = document.querySelector<HTMLIonContentElement>('ion-tab ion-content')!;
+      const content = document.querySelector<HTMLIonContentElement>('.k-tab-panel ion-content')!;
       (await content.getScrollElement()).scrollTop = 513;
       document.querySelector<HTMLElement>('.k-home-carousel')!.scrollLeft = width;
     }, pageWidth);
@@ -120,10 +120,10 @@ describe('an offline spell', () => {
     const offline = page.getByRole('heading', { name: 'The fox has gone exploring' });
     await offline.waitFor({ timeout: 20_000 });
     // The covered tabs are out of sight and out of reach of keyboard and screen reader.
-    expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
+    expect(await page.locator('.k-shell-tab-bar').isVisible()).toBe(false);
     expect(await page.locator('.k-shell-tabs').getAttribute('inert')).not.toBeNull();
 
-    await page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 25_000 });
+    await page.locator('.k-shell-tab-bar').waitFor({ state: 'visible', timeout: 25_000 });
     expect(await offline.count()).toBe(0);
     expect(await homePlace(page)).toEqual({ top: 513, left: Math.round(pageWidth) });
     await page.context().close();

@@ -22,7 +22,7 @@ function focusedName(page: Page): Promise<string> {
   });
 }
 
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
+const tabBar = (page: Page) => page.locator('.k-shell-tab-bar');
 const countLine = (page: Page) => page.locator('.k-shop-count');
 const cards = (page: Page) => page.locator('.k-shop-card');
 const product = (page: Page) => page.locator('.ion-page:has(> ion-content.k-product)');

@@ -44,7 +44,7 @@ export function lowContrastText(page: Page): Promise<string[]> {
         const colour = parse(style.backgroundColor);
         if (colour[3] > 0) layers.push(colour);
         if (colour[3] >= 1) break;
-        if (node.localName === 'ion-content' || node.localName === 'ion-tab-bar') {
+        if (node.localName === 'ion-content') {
           // Their fill lives in the shadow root: Ionic's own variable.
           const fill = getComputedStyle(node).getPropertyValue('--background').trim();
           const probe = document.createElement('span');

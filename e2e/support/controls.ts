@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], ion-button, ion-tab-button, [role="button"], input, select, textarea',
+      'button, a[href], ion-button, [role="button"], input, select, textarea',
     );
     const small: string[] = [];
     for (const control of controls) {
@@ -35,8 +35,8 @@ export function smallTargets(page: Page): Promise<string[]> {
 export function focusedTab(page: Page): Promise<string | undefined> {
   return page.evaluate(() => {
     const active = document.activeElement;
-    return active?.localName === 'ion-tab-button'
-      ? ((active as HTMLIonTabButtonElement).tab ?? undefined)
+    return active instanceof HTMLElement && active.classList.contains('k-tab-button')
+      ? active.dataset.tab
       : undefined;
   });
 }

@@ -100,7 +100,7 @@ export async function sandboxCartQuantity(cartId: string): Promise<number | unde
  * in a new tab, the shopper picks the account there, and the app comes back signed in.
  */
 export async function signInInApp(page: Page, fullName: string): Promise<void> {
-  await page.locator('ion-tab-bar').getByText('Account', { exact: true }).click();
+  await page.locator('.k-shell-tab-bar').getByText('Account', { exact: true }).click();
   await page.getByRole('heading', { name: 'Make it yours' }).waitFor({ timeout: 20_000 });
   const [signInTab] = await Promise.all([
     page.context().waitForEvent('page'),

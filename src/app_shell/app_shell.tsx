@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   bag,
   bagOutline,
@@ -170,31 +161,6 @@ function LiveTabs({
   const [shopVisited, setShopVisited] = useState(selected === 'shop');
   if (selected === 'shop' && !shopVisited) setShopVisited(true);
 
-  // Ionic's basic tabs keep their own selection and start on the first tab by themselves; the
-  // shell's index is the one that counts. The element's first change is its own start, so it
-  // is corrected rather than taken as the user's choice (this is what brings the tabs back on
-  // the selected tab after the offline screen). Later changes come from the tab bar.
-  const synced = useRef(false);
-  const hostRef = useRef<HTMLDivElement>(null);
-  const tabsElement = () => hostRef.current?.querySelector<HTMLIonTabsElement>('ion-tabs');
-  useEffect(() => {
-    if (!synced.current) return;
-    void tabsElement()?.select(selected);
-  }, [selected]);
-
-  const onTabsDidChange = (tab: string) => {
-    if (!synced.current) {
-      if (tab !== selected) {
-        void tabsElement()?.select(selected);
-        return;
-      }
-      synced.current = true;
-      return;
-    }
-    const index = TAB_NAMES.indexOf(tab as TabName);
-    if (index >= 0) shell.selectTab(index);
-  };
-
   const built = useBuiltTabs(selected);
   // The Home tab is drawn from a deferred copy of the bundle: React builds it in the
   // background, yielding to the browser as it goes, so neither the first build after the tab
@@ -220,46 +186,63 @@ function LiveTabs({
         void shell._loadContent({ showLoading }),
     };
   }, [shell, nav]);
+
+  const screenOf = (tab: TabSpec): ReactNode => {
+    if (!built(tab.name)) return null;
+    switch (tab.name) {
+      case 'home':
+        return homeBundle && <HomeScreen bundle={homeBundle} {...home} />;
+      case 'shop':
+        return <ShopTab shell={shell} bundle={bundle} visited={shopVisited} />;
+      case 'account':
+        return <AccountTab />;
+      default:
+        return <HeaderOnlyTab label={tab.label} />;
+    }
+  };
+
+  // The tabs are plain boxes and buttons: the browser shows one panel and hides the rest, so
+  // neither the first frame nor a tab switch waits on the custom elements of a tabs component.
   return (
     <div
-      ref={hostRef}
       className={covered ? 'k-shell-tabs k-shell-tabs--covered' : 'k-shell-tabs'}
       inert={covered}
       aria-hidden={covered || undefined}
     >
-      <IonTabs onIonTabsDidChange={(event) => onTabsDidChange(event.detail.tab)}>
-        <IonTab tab="home">
-          {built('home') && homeBundle && <HomeScreen bundle={homeBundle} {...home} />}
-        </IonTab>
-        {TABS.slice(1, 4).map((tab) => (
-          <IonTab tab={tab.name} key={tab.name}>
-            {built(tab.name) &&
-              (tab.name === 'shop' ? (
-                <ShopTab shell={shell} bundle={bundle} visited={shopVisited} />
-              ) : (
-                <HeaderOnlyTab label={tab.label} />
-              ))}
-          </IonTab>
+      <div className="k-tab-panels">
+        {TABS.map((tab) => (
+          <div
+            key={tab.name}
+            id={`k-tab-${tab.name}`}
+            className="k-tab-panel"
+            data-tab={tab.name}
+            hidden={tab.name !== selected}
+          >
+            {screenOf(tab)}
+          </div>
         ))}
-        <IonTab tab="account">{built('account') && <AccountTab />}</IonTab>
-        {/* A landmark around the tab bar, so a screen reader finds the five sections and axe
-            counts every text of the page inside one. Ionic finds its tab bar anywhere inside. */}
-        <nav slot="bottom" aria-label="Sections" className="k-shell-tab-bar">
-          <IonTabBar selectedTab={selected}>
-            {TABS.map((tab) => (
-              // Without an address Ionic's tab button renders a link the keyboard cannot reach.
-              // The address is never followed: the button cancels the click and selects the tab.
-              <IonTabButton tab={tab.name} key={tab.name} href={`#${tab.name}`}>
-                <IonIcon
-                  aria-hidden="true"
-                  icon={tab.name === selected ? tab.selectedIcon : tab.icon}
-                />
-                <IonLabel>{tab.label}</IonLabel>
-              </IonTabButton>
-            ))}
-          </IonTabBar>
-        </nav>
-      </IonTabs>
+      </div>
+      {/* A landmark around the tab bar, so a screen reader finds the five sections and axe
+          counts every text of the page inside one. */}
+      <nav aria-label="Sections" className="k-shell-tab-bar">
+        {TABS.map((tab, index) => {
+          const isSelected = tab.name === selected;
+          return (
+            <button
+              type="button"
+              key={tab.name}
+              className={isSelected ? 'k-tab-button k-tab-button--selected' : 'k-tab-button'}
+              data-tab={tab.name}
+              aria-controls={`k-tab-${tab.name}`}
+              aria-current={isSelected ? 'page' : undefined}
+              onClick={() => shell.selectTab(index)}
+            >
+              <IonIcon aria-hidden="true" icon={isSelected ? tab.selectedIcon : tab.icon} />
+              <span className="k-tab-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
     </div>
   );
 }

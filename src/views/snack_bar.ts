@@ -16,7 +16,7 @@ export async function showSnackBar(message: string, options: SnackBarOptions = {
   defineCustomElement();
   const toast = document.createElement('ion-toast');
   // Over the tabs the message sits above the tab bar, as a snack bar does.
-  const tabBar = document.querySelector('ion-tab-bar');
+  const tabBar = document.querySelector<HTMLElement>('.k-shell-tab-bar');
   const anchor = tabBar?.checkVisibility?.() ? tabBar : undefined;
   Object.assign(toast, {
     // As a controller-made toast: it removes itself once dismissed.
