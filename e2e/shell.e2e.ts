@@ -13,8 +13,13 @@ const browser = useBrowser();
 async function openRecorded(): Promise<Page> {
   return openApp(browser(), undefined, (page) =>
     page.addInitScript(() => {
-      const seen = { loading: false, firstPaint: false };
+      const seen = { loading: false, firstPaint: false, layoutShift: 0 };
       (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number }[]) {
+          seen.layoutShift += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
       new MutationObserver(() => {
         if (document.querySelector('.k-connection-state')) seen.loading = true;
         if (document.getElementById('k-first-paint')) seen.firstPaint = true;
@@ -25,7 +30,12 @@ async function openRecorded(): Promise<Page> {
 
 const seen = (page: Page) =>
   page.evaluate(
-    () => (window as unknown as { __seen: { loading: boolean; firstPaint: boolean } }).__seen,
+    () =>
+      (
+        window as unknown as {
+          __seen: { loading: boolean; firstPaint: boolean; layoutShift: number };
+        }
+      ).__seen,
   );
 const hero = (page: Page) => page.locator('.k-home-hero-title');
 
@@ -34,7 +44,11 @@ describe('start-up', () => {
     const page = await openRecorded();
     await hero(page).waitFor({ state: 'visible', timeout: 20_000 });
     await page.locator('#k-first-paint').waitFor({ state: 'detached' });
-    expect(await seen(page)).toEqual({ loading: false, firstPaint: true });
+    const { loading, firstPaint, layoutShift } = await seen(page);
+    expect({ loading, firstPaint }).toEqual({ loading: false, firstPaint: true });
+    // Nothing moves on the way: the hero's title is broken into its lines before it is first
+    // painted, and the tabs take the static page's place.
+    expect(layoutShift).toBeLessThan(0.01);
     await page.context().close();
   });
 

@@ -179,13 +179,22 @@ const _HeroTitle = function HeroTitle({ title }: { title: string }) {
     const box = boxRef.current;
     if (!box) return;
     // A hidden tab reports zero width; the last real width stays until it is shown again.
+    // The first width is read before the first paint: a title painted on one line and broken a
+    // frame later would move the hero's text (a layout shift of about 0.02). While the Home
+    // tab is first built the box is not laid out yet: Ionic's content element draws the slot
+    // its children show in a moment later, in a microtask queued before this one.
+    let live = true;
+    const readFirstWidth = () => {
+      if (live && box.clientWidth > 0) flushSync(() => setWidth(box.clientWidth));
+    };
+    if (box.clientWidth > 0) setWidth(box.clientWidth);
+    else queueMicrotask(readFirstWidth);
     if (typeof ResizeObserver === 'undefined') {
-      if (box.clientWidth > 0) setWidth(box.clientWidth);
-      return;
+      return () => {
+        live = false;
+      };
     }
-    // The observer tells the first width after the page's own layout and before its paint, so
-    // the title is broken in the same frame without forcing an extra layout of the whole page
-    // while it is being built (which reading the width here would).
+    // The observer follows later changes of the width (rotation, a window resized).
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const next = entry.contentRect.width;
@@ -193,7 +202,10 @@ const _HeroTitle = function HeroTitle({ title }: { title: string }) {
       }
     });
     observer.observe(box);
-    return () => observer.disconnect();
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
   }, []);
 
   useEffect(() => {
