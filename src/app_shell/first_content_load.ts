@@ -37,12 +37,10 @@ export function takeStartedLoad(): Promise<ContentBundle> | undefined {
 function preloadHeroImage(bundle: ContentBundle): void {
   const url = bundle.homeFeature.imageUrl;
   if (!url || typeof document === 'undefined') return;
-  const href = heroImageSource(url);
-  if (document.head.querySelector(`link[rel="preload"][href="${CSS.escape(href)}"]`)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
-  link.href = href;
+  link.href = heroImageSource(url);
   link.fetchPriority = 'high';
   document.head.append(link);
 }

@@ -366,12 +366,8 @@ export function _mapCustomerPhoto(record: ShopifyMetaobjectRecord): CustomerPhot
 }
 
 function _sorted(records: readonly ShopifyMetaobjectRecord[]): ShopifyMetaobjectRecord[] {
-  // Each key is read once, not at every comparison. The sort is stable, so records with equal
-  // keys keep the editor's order.
-  return records
-    .map((record) => ({ record, key: _sortKey(record) }))
-    .sort((a, b) => a.key - b.key)
-    .map(({ record }) => record);
+  // The sort is stable, so records with equal keys keep the editor's order.
+  return [...records].sort(_compareSortOrder);
 }
 
 function _live(records: readonly ShopifyMetaobjectRecord[]): ShopifyMetaobjectRecord[] {

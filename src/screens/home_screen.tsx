@@ -11,7 +11,11 @@ import {
   type HomeFeature,
   type HomeLink,
 } from '../content/content_models';
-import { shopifyImageSrcSet, shopifyImageUrl } from '../shopify/shopify_image_url';
+import {
+  screenPixelRatio,
+  shopifyImageSrcSet,
+  shopifyImageUrl,
+} from '../shopify/shopify_image_url';
 import { BrandedHeader } from '../views/branded_header';
 import {
   breakHeroTitle,
@@ -189,22 +193,20 @@ const _HeroTitle = function HeroTitle({ title }: { title: string }) {
     };
     if (box.clientWidth > 0) setWidth(box.clientWidth);
     else queueMicrotask(readFirstWidth);
-    if (typeof ResizeObserver === 'undefined') {
-      return () => {
-        live = false;
-      };
-    }
     // The observer follows later changes of the width (rotation, a window resized).
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        const next = entry.contentRect.width;
-        if (next > 0) flushSync(() => setWidth(next));
-      }
-    });
-    observer.observe(box);
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((entries) => {
+            for (const entry of entries) {
+              const next = entry.contentRect.width;
+              if (next > 0) flushSync(() => setWidth(next));
+            }
+          });
+    observer?.observe(box);
     return () => {
       live = false;
-      observer.disconnect();
+      observer?.disconnect();
     };
   }, []);
 
@@ -239,8 +241,6 @@ const GUIDE_IMAGE_SIZES = 'calc(0.9 * (100vw - 40px) - 12px)';
 const GUIDE_IMAGE_WIDTHS = [240, 320, 480, 640, 960, 1280];
 const GUIDE_REFERENCE_SIDE = 323;
 const guideImageBox = (side: number) => ({ width: side, height: side, crop: true });
-
-const pixelRatio = () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
 
 /** A network image that gives way to `fallback` when it cannot be loaded. */
 const _NetworkImage = function NetworkImage({
@@ -351,7 +351,11 @@ const _GuideCard = memo(function GuideCard({
           // Below the fold: fetched when near the screen, at the square's size.
           <_NetworkImage
             key={item.imageUrl}
-            src={shopifyImageUrl(item.imageUrl, guideImageBox(GUIDE_REFERENCE_SIDE), pixelRatio())}
+            src={shopifyImageUrl(
+              item.imageUrl,
+              guideImageBox(GUIDE_REFERENCE_SIDE),
+              screenPixelRatio(),
+            )}
             srcSet={shopifyImageSrcSet(item.imageUrl, GUIDE_IMAGE_WIDTHS, guideImageBox)}
             sizes={GUIDE_IMAGE_SIZES}
             width={GUIDE_REFERENCE_SIDE}
