@@ -15,7 +15,7 @@ const tabBar = (page: Page) => page.locator('.k-shell-tab-bar');
 const visibleTab = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.k-tab-panel')]
-      .filter((t) => !t.hidden && t.checkVisibility())
+      .filter((t) => t.checkVisibility())
       .map((t) => t.dataset.tab),
   );
 

@@ -18,15 +18,18 @@ const buttonLabels = (page: Page) =>
     .locator('button')
     .evaluateAll((buttons) => buttons.map((b) => (b.textContent ?? '').trim()));
 
+/** A newer build with its update article and an https download. */
+const NEWER_BUILD = {
+  latestVersion: '1.0.25',
+  latestBuild: 26,
+  downloadUrl: 'https://downloads.example.com/kinmoor.apk',
+  articleHandle: 'kinmoor-app-update-1-0-24',
+  articleTitle: null,
+};
+
 describe('update prompt', () => {
   it('offers a newer build once, with the update article and the download', async () => {
-    await control('POST', 'app-version', {
-      latestVersion: '1.0.25',
-      latestBuild: 26,
-      downloadUrl: 'https://downloads.example.com/kinmoor.apk',
-      articleHandle: 'kinmoor-app-update-1-0-24',
-      articleTitle: null,
-    });
+    await control('POST', 'app-version', NEWER_BUILD);
     const page = await openApp(browser());
     await waitForPrompt(page);
     expect(await page.getByText('Version 1.0.25+26 is ready to explore.').isVisible()).toBe(true);
@@ -73,13 +76,7 @@ describe('update prompt', () => {
     await logo.first().focus();
     // The newer build is offered only now, so the check after the next refresh opens the
     // dialog over a logo that already holds the focus, whatever the machine's speed.
-    await control('POST', 'app-version', {
-      latestVersion: '1.0.25',
-      latestBuild: 26,
-      downloadUrl: 'https://downloads.example.com/kinmoor.apk',
-      articleHandle: 'kinmoor-app-update-1-0-24',
-      articleTitle: null,
-    });
+    await control('POST', 'app-version', NEWER_BUILD);
     await waitForPrompt(page);
     const insideDialog = () =>
       page.evaluate(() => document.activeElement?.closest('ion-alert') !== null);
