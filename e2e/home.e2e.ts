@@ -30,7 +30,8 @@ describe('Home tab on the sandbox', () => {
     expect((await heroTitle(page).innerText()).replace(/\s+/g, ' ')).toBe('INTO THE CEDERBERG');
     expect(await page.getByText('Coming up').isVisible()).toBe(true);
     expect(await page.getByText('Cederberg Sunrise Hike').first().isVisible()).toBe(true);
-    expect(await page.getByText('Why we test in the Cederberg').first().count()).toBe(1);
+    // The carousel is built once the first frame has painted.
+    await page.getByText('Why we test in the Cederberg').first().waitFor({ state: 'attached' });
     for (const label of ['Home', 'Community', 'Explore', 'Shop', 'Account']) {
       expect(await tabBar(page).getByText(label, { exact: true }).isVisible()).toBe(true);
     }
@@ -128,6 +129,7 @@ describe('Home tab on the sandbox', () => {
   it('keeps the hero text readable over every seed picture', async () => {
     const page = await openApp(browser());
     await waitForHome(page);
+    await page.locator('.k-home-guide-photo').first().waitFor({ state: 'attached' });
     const pictures = await page.evaluate(() => [
       ...new Set(
         [...document.querySelectorAll<HTMLImageElement>('.k-home-hero-image, .k-home-guide-photo')]
@@ -162,6 +164,43 @@ describe('Home tab on the sandbox', () => {
       expect(text, `description over ${picture}`).toBeGreaterThanOrEqual(4.5);
     }
     console.log(`hero contrast (eyebrow, title, description):\n  ${measured.join('\n  ')}`);
+    await page.context().close();
+  });
+
+  it('builds the hero first, then the carousel and the ripples once it has painted', async () => {
+    // Records what the document holds when the hero title enters it, and the icons drawn then.
+    const page = await openApp(browser(), undefined, (p) =>
+      p.addInitScript(() => {
+        const seen: Record<string, number> = {};
+        (window as unknown as { __firstHome: typeof seen }).__firstHome = seen;
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('.k-home-hero-title')) return;
+          observer.disconnect();
+          const count = (selector: string) => document.querySelectorAll(selector).length;
+          seen.carousel = count('.k-home-carousel, .k-home-empty');
+          seen.ripples = count('ion-ripple-effect');
+          seen.ionIcons = count('ion-icon');
+          seen.icons = count('.k-shell-tab-bar svg.k-icon, .k-home svg.k-icon');
+        }).observe(document, { childList: true, subtree: true });
+      }),
+    );
+    await waitForHome(page);
+    await page.locator('.k-home-carousel').waitFor({ state: 'attached' });
+    const first = await page.evaluate(
+      () => (window as unknown as { __firstHome: object }).__firstHome,
+    );
+    expect(first).toEqual({ carousel: 0, ripples: 0, ionIcons: 0, icons: 6 });
+    // Then every guide card and every control of Home has its ripple.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.k-home .ion-activatable')].every((c) =>
+            c.querySelector(':scope > ion-ripple-effect'),
+          ),
+        ),
+      )
+      .toBe(true);
+    expect(await page.locator('.k-home-guide-card').count()).toBeGreaterThan(1);
     await page.context().close();
   });
 

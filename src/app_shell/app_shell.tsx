@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import {
   bag,
   bagOutline,
@@ -35,6 +35,7 @@ import { logError } from '../services/log';
 import { openProductDetail } from '../views/shop_pages';
 import { ConnectionStateScreen } from '../screens/connection_state_screen';
 import { HomeScreen } from '../screens/home_screen';
+import { AppIcon } from '../views/app_icon';
 import { BrandedHeader } from '../views/branded_header';
 import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
 import { createShellDependencies, shellServices } from './shell_dependencies';
@@ -237,7 +238,7 @@ function LiveTabs({
               aria-current={isSelected ? 'page' : undefined}
               onClick={() => shell.selectTab(index)}
             >
-              <IonIcon aria-hidden="true" icon={isSelected ? tab.selectedIcon : tab.icon} />
+              <AppIcon icon={isSelected ? tab.selectedIcon : tab.icon} />
               <span className="k-tab-label">{tab.label}</span>
             </button>
           );

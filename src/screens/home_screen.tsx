@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { bookOutline, imageOutline, locationOutline, walkOutline } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
@@ -16,6 +16,8 @@ import {
   shopifyImageSrcSet,
   shopifyImageUrl,
 } from '../shopify/shopify_image_url';
+import { useAfterFirstPaint } from '../views/after_first_paint';
+import { AppIcon } from '../views/app_icon';
 import { BrandedHeader } from '../views/branded_header';
 import {
   breakHeroTitle,
@@ -27,6 +29,7 @@ import {
 } from '../views/hero_title';
 import { HERO_HEIGHT, HERO_REFERENCE_WIDTH, heroImageSource } from '../views/hero_image';
 import { SectionHeading } from '../views/section_heading';
+import { Ripple } from '../views/ripple';
 import './home_screen.css';
 
 export interface HomeScreenProps {
@@ -54,6 +57,9 @@ export const HomeScreen = memo(function HomeScreen({
 }: HomeScreenProps) {
   const feature = bundle.homeFeature;
   const upcoming = chooseUpcomingEvent(bundle.events, feature.upcomingEventHandle);
+  // The carousel and what follows it sit below the fold of a phone: they are built once the
+  // first frame, with the hero, has painted.
+  const belowTheFold = useAfterFirstPaint();
   return (
     <IonContent className="k-home">
       <div className="k-home-page">
@@ -75,12 +81,16 @@ export const HomeScreen = memo(function HomeScreen({
           actionLabel={feature.outdoorsActionLabel}
           onAction={() => onOpenLink(exploreTab)}
         />
-        <_GuideCarousel items={bundle.content} onTap={onOpenContent} />
-        <_CustomerPhotoSlot
-          photos={bundle.customerPhotos}
-          onSignIn={() => onOpenLink(accountTab)}
-          onUploaded={() => onReload({ showLoading: false })}
-        />
+        {belowTheFold && (
+          <>
+            <_GuideCarousel items={bundle.content} onTap={onOpenContent} />
+            <_CustomerPhotoSlot
+              photos={bundle.customerPhotos}
+              onSignIn={() => onOpenLink(accountTab)}
+              onUploaded={() => onReload({ showLoading: false })}
+            />
+          </>
+        )}
       </div>
     </IonContent>
   );
@@ -140,7 +150,7 @@ const _HeroCard = memo(function HeroCard({
           className="k-home-hero-image"
           fallback={
             <span className="k-home-hero-broken">
-              <IonIcon icon={imageOutline} aria-hidden="true" />
+              <AppIcon icon={imageOutline} />
             </span>
           }
         />
@@ -158,7 +168,7 @@ const _HeroCard = memo(function HeroCard({
           {/* Shown even without a label: the destination is still worth reaching. */}
           <button type="button" className="k-home-hero-button ion-activatable" onClick={onTap}>
             {feature.buttonLabel.toUpperCase()}
-            <IonRippleEffect />
+            <Ripple />
           </button>
         </div>
       </div>
@@ -285,12 +295,12 @@ const _EventCard = memo(function EventCard({
         <span className="k-home-event-title">{event.title}</span>
         {event.location.trim() !== '' ? (
           <span className="k-home-event-location">
-            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <AppIcon icon={locationOutline} />
             <span>{event.location}</span>
           </span>
         ) : null}
       </span>
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 });
@@ -298,7 +308,7 @@ const _EventCard = memo(function EventCard({
 function _HomeEmptyState({ icon, message }: { icon: string; message: string }) {
   return (
     <div className="k-home-empty">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <AppIcon icon={icon} />
       <p>{message}</p>
     </div>
   );
@@ -363,16 +373,14 @@ const _GuideCard = memo(function GuideCard({
             loading="lazy"
             decoding="async"
             className="k-home-guide-photo"
-            fallback={
-              <IonIcon className="k-home-guide-broken" icon={imageOutline} aria-hidden="true" />
-            }
+            fallback={<AppIcon className="k-home-guide-broken" icon={imageOutline} />}
           />
         ) : null}
       </span>
       <span className="k-home-guide-title-box">
         <span className="k-home-guide-title">{item.title}</span>
       </span>
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 });

@@ -1,6 +1,6 @@
-import { IonRippleEffect } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
+import { Ripple } from './ripple';
 import './branded_header.css';
 
 export interface BrandedHeaderProps {
@@ -38,7 +38,7 @@ export function BrandedHeader({ trailing }: BrandedHeaderProps): ReactNode {
         onClick={() => void openEasterEgg()}
       >
         <img src={`${import.meta.env.BASE_URL}assets/branding/talvora_logo_red.png`} alt="" />
-        <IonRippleEffect />
+        <Ripple />
       </button>
       <div className="k-branded-header__space" />
       {trailing !== undefined && <div className="k-branded-header__trailing">{trailing}</div>}

@@ -1,5 +1,5 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { Ripple } from './ripple';
 import './section_heading.css';
 
 export interface SectionHeadingProps {
@@ -20,7 +20,7 @@ export function SectionHeading({ title, actionLabel, onAction }: SectionHeadingP
           onClick={() => onAction?.()}
         >
           {actionLabel}
-          <IonRippleEffect />
+          <Ripple />
         </button>
       )}
     </div>
