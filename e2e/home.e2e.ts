@@ -181,6 +181,9 @@ describe('Home tab on the sandbox', () => {
           seen.ripples = count('ion-ripple-effect');
           seen.ionIcons = count('ion-icon');
           seen.icons = count('.k-shell-tab-bar svg.k-icon, .k-home svg.k-icon');
+          seen.titleLines = document
+            .querySelector('.k-home-hero-title')!
+            .textContent!.split('\n').length;
         }).observe(document, { childList: true, subtree: true });
       }),
     );
@@ -189,7 +192,15 @@ describe('Home tab on the sandbox', () => {
     const first = await page.evaluate(
       () => (window as unknown as { __firstHome: object }).__firstHome,
     );
-    expect(first).toEqual({ carousel: 0, ripples: 0, ionIcons: 0, icons: 6 });
+    // The title was broken before any layout as it stays once laid out.
+    const lines = (await heroTitle(page).innerText()).split('\n').length;
+    expect(first).toEqual({
+      carousel: 0,
+      ripples: 0,
+      ionIcons: 0,
+      icons: 6,
+      titleLines: lines,
+    });
     // Then every guide card and every control of Home has its ripple.
     await expect
       .poll(() =>

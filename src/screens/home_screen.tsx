@@ -182,42 +182,40 @@ function heroMeasure(): MeasureText {
   return sharedMeasure;
 }
 
+/**
+ * The title's width on a page as wide as the window: the page is inset 20 px a side and the
+ * hero's text 24 px within the panel (home_screen.css). It lets the first frame break the
+ * title without a layout of its own; the observer below corrects it before that frame is
+ * painted wherever the page is narrower (a desktop browser's scroll bar, say).
+ */
+const HERO_TITLE_INSET = 2 * 20 + 2 * 24;
+function expectedHeroTitleWidth(): number | undefined {
+  const page = typeof window === 'undefined' ? 0 : window.innerWidth;
+  return page > HERO_TITLE_INSET ? page - HERO_TITLE_INSET : undefined;
+}
+
 // Private pieces that hold state also carry an upper-case function name, which is how the
 // hooks linter recognises a component.
 const _HeroTitle = function HeroTitle({ title }: { title: string }) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [width, setWidth] = useState<number | undefined>(expectedHeroTitleWidth);
   const [, setFontsReady] = useState(false);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (!box) return;
-    // A hidden tab reports zero width; the last real width stays until it is shown again.
-    // The first width is read before the first paint: a title painted on one line and broken a
-    // frame later would move the hero's text (a layout shift of about 0.02). While the Home
-    // tab is first built the box is not laid out yet: Ionic's content element draws the slot
-    // its children show in a moment later, in a microtask queued before this one.
-    let live = true;
-    const readFirstWidth = () => {
-      if (live && box.clientWidth > 0) flushSync(() => setWidth(box.clientWidth));
-    };
-    if (box.clientWidth > 0) setWidth(box.clientWidth);
-    else queueMicrotask(readFirstWidth);
-    // The observer follows later changes of the width (rotation, a window resized).
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver((entries) => {
-            for (const entry of entries) {
-              const next = entry.contentRect.width;
-              if (next > 0) flushSync(() => setWidth(next));
-            }
-          });
-    observer?.observe(box);
-    return () => {
-      live = false;
-      observer?.disconnect();
-    };
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    // The observer reports the laid-out width before each paint, the first one included, so
+    // a title broken for the wrong width is broken again before anyone sees it (a title that
+    // moved after its first paint would be a layout shift). A hidden tab reports zero width;
+    // the last real width stays until it is shown again.
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const next = entry.contentRect.width;
+        if (next > 0) flushSync(() => setWidth(next));
+      }
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
   }, []);
 
   useEffect(() => {
