@@ -4,24 +4,54 @@ import { AppUpdateService } from '../services/app_update_service';
 import { CartController } from '../shopify/cart_controller';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import type { AppShellDependencies } from './app_shell_controller';
+import type { ShellServices } from './shell_services';
 import { canLoadContent, loadBundle, takeStartedLoad } from './first_content_load';
 
 /** Sessions, analytics and links load once start-up is under way, outside the first bundle. */
 export const shellServices = async () => (await import('./shell_services')).shellServices;
 
-/** The shell's real collaborators: a new repository per load, one cart for the app's life. */
-export function createShellDependencies(): AppShellDependencies<CartController> {
+let startedUp: Promise<void> | undefined;
+
+/**
+ * Resolves once the first screen is up: when the browser is first idle after start, or after
+ * two seconds at the latest. The start-up work nobody waits on (the "app_open" record, the
+ * session restores, the update check) begins then, so its code and requests do not compete
+ * with the first screen's.
+ */
+export function afterStartUp(): Promise<void> {
+  startedUp ??= new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: 2_000 });
+    } else setTimeout(resolve, 0);
+  });
+  return startedUp;
+}
+
+/**
+ * The shell's real collaborators: a new repository per load, one cart for the app's life.
+ * `services` loads the sessions, analytics and links (their own chunk).
+ */
+export function createShellDependencies(
+  services: () => Promise<ShellServices> = shellServices,
+): AppShellDependencies<CartController> {
+  const backgroundServices = async () => {
+    await afterStartUp();
+    return services();
+  };
   return {
     canLoadContent: canLoadContent(),
     loadBundle,
     takeStartedLoad,
-    checkForUpdate: () => new AppUpdateService(createHttpClient()).check(),
+    checkForUpdate: async () => {
+      await afterStartUp();
+      return new AppUpdateService(createHttpClient()).check();
+    },
     lifecycle: platform().lifecycle,
     createCartController: () =>
       new CartController(new ShopifyStorefrontClient(), platform().secureStore),
-    recordAppOpen: async () => (await shellServices()).recordAppOpen(),
-    bootstrapStaffSession: async () => (await shellServices()).bootstrapStaffSession(),
-    bootstrapCustomerSession: async () => (await shellServices()).bootstrapCustomerSession(),
-    refreshSessionState: async () => (await shellServices()).refreshSessionState(),
+    recordAppOpen: async () => (await backgroundServices()).recordAppOpen(),
+    bootstrapStaffSession: async () => (await backgroundServices()).bootstrapStaffSession(),
+    bootstrapCustomerSession: async () => (await backgroundServices()).bootstrapCustomerSession(),
+    refreshSessionState: async () => (await services()).refreshSessionState(),
   };
 }

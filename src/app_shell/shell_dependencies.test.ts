@@ -1,0 +1,49 @@
+import { expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform } from '../test/fake_platform';
+import { createShellDependencies } from './shell_dependencies';
+import type { ShellServices } from './shell_services';
+
+const services = {
+  recordAppOpen: vi.fn(async () => undefined),
+  bootstrapStaffSession: vi.fn(async () => undefined),
+  bootstrapCustomerSession: vi.fn(async () => undefined),
+  refreshSessionState: vi.fn(async () => undefined),
+};
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// The wait is the app's, once for its whole life, so the story is told in one case.
+it('holds the start-up work nobody waits on until the browser is first idle, and nothing else', async () => {
+  setPlatform(createFakePlatform());
+  const idle: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+  const deps = createShellDependencies(async () => services as unknown as ShellServices);
+  const started = [
+    deps.recordAppOpen!(),
+    deps.bootstrapStaffSession!(),
+    deps.bootstrapCustomerSession!(),
+  ];
+  await settle();
+  expect(services.recordAppOpen).not.toHaveBeenCalled();
+  expect(services.bootstrapStaffSession).not.toHaveBeenCalled();
+  expect(services.bootstrapCustomerSession).not.toHaveBeenCalled();
+  // One wait for all of them.
+  expect(idle).toHaveLength(1);
+
+  // What a resume asks for meanwhile goes straight through.
+  await deps.refreshSessionState!();
+  expect(services.refreshSessionState).toHaveBeenCalledOnce();
+
+  idle[0]();
+  await Promise.all(started);
+  expect(services.recordAppOpen).toHaveBeenCalledOnce();
+  expect(services.bootstrapStaffSession).toHaveBeenCalledOnce();
+  expect(services.bootstrapCustomerSession).toHaveBeenCalledOnce();
+
+  // Once the app is up, later calls go straight through.
+  await deps.recordAppOpen!();
+  expect(services.recordAppOpen).toHaveBeenCalledTimes(2);
+  expect(idle).toHaveLength(1);
+  vi.unstubAllGlobals();
+});
