@@ -47,7 +47,7 @@ const LAYERS = [
   ['content', ['src/content/**']],
   ['views', ['src/views/**', 'src/app/navigator.tsx', 'src/app/back_stack.ts']],
   ['screens', ['src/screens/**']],
-  ['shell', ['src/app_shell/**', 'src/app/**', 'src/main.tsx']],
+  ['shell', ['src/app_shell/**', 'src/app/**', 'src/main.tsx', 'src/app_start.tsx']],
 ];
 
 const layerElements = LAYERS.flatMap(([type, patterns]) =>

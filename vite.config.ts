@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
+import { appCodeLinksPlugin } from './build/app_code_links.ts';
 import { compressedCopies } from './build/compressed_copies.ts';
 import { preconnectHosts } from './build/preconnect_hosts.ts';
 import { loadBuildSettings } from './build/profiles.ts';
@@ -14,6 +15,8 @@ export default defineConfig({
     react(),
     contentSecurityPolicyPlugin(settings),
     preconnectHosts(settings),
+    // The page's first script only starts the content load and imports the app's code.
+    appCodeLinksPlugin('/src/app_start.tsx'),
     compressedCopies(),
   ],
   define: {

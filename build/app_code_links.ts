@@ -1,0 +1,68 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/** What a built chunk tells of itself: its file, its static imports and the styles it brings. */
+export interface BuiltChunk {
+  readonly type: 'chunk';
+  readonly fileName: string;
+  readonly isEntry: boolean;
+  readonly facadeModuleId: string | null;
+  readonly imports: readonly string[];
+  readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
+}
+
+export type BuiltBundle = Readonly<Record<string, BuiltChunk | { readonly type: 'asset' }>>;
+
+/**
+ * Links in the page for the chunk that the page's first script imports at once (the module
+ * whose path ends in `moduleSuffix`), the chunks it imports and its styles, so the browser
+ * fetches them beside the first script rather than after it has run. The page's own script
+ * is left out: the page loads it already.
+ */
+export function appCodeLinks(
+  bundle: BuiltBundle,
+  moduleSuffix: string,
+  base: string,
+): HtmlTagDescriptor[] {
+  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
+  const app = chunks.find((c) => !c.isEntry && c.facadeModuleId?.endsWith(moduleSuffix));
+  if (!app) return [];
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (chunk: BuiltChunk) => {
+    if (chunk.isEntry || scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const name of chunk.imports) {
+      const next = byName.get(name);
+      if (next) visit(next);
+    }
+  };
+  visit(app);
+  const link = (rel: string, href: string): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs: { rel, crossorigin: '', href: base + href },
+    injectTo: 'head',
+  });
+  return [
+    ...[...styles].map((href) => link('stylesheet', href)),
+    ...[...scripts].map((href) => link('modulepreload', href)),
+  ];
+}
+
+/** The page links the app's code that its first script imports (see `appCodeLinks`). */
+export function appCodeLinksPlugin(moduleSuffix: string): Plugin {
+  let base = '/';
+  return {
+    name: 'kinmoor-app-code-links',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) =>
+        context.bundle ? appCodeLinks(context.bundle as BuiltBundle, moduleSuffix, base) : [],
+    },
+  };
+}
