@@ -15,8 +15,9 @@ export default defineConfig({
     react(),
     contentSecurityPolicyPlugin(settings),
     preconnectHosts(settings),
-    // The page's first script only starts the content load and imports the app's code.
-    appCodeLinksPlugin('/src/app_start.tsx'),
+    // The page's first script only starts the content load and imports the app's code, which
+    // imports the browser's platform layer in turn (on Android that link costs a local read).
+    appCodeLinksPlugin(['/src/app_start.tsx', '/src/platform/web/web_platform.ts']),
     compressedCopies(),
   ],
   define: {

@@ -15,7 +15,7 @@ const chunk = (
 });
 
 // The page's script imports the app's code at once; that code shares a vendor chunk, which
-// needs the bundler's runtime, and a screen further on loads only when it is opened.
+// needs the bundler's runtime; a screen further on loads only when it is opened.
 const bundle: BuiltBundle = Object.fromEntries(
   [
     chunk('assets/index.js', {
@@ -33,6 +33,8 @@ const bundle: BuiltBundle = Object.fromEntries(
       css: ['assets/vendor.css'],
     }),
     chunk('assets/runtime.js'),
+    // The app's code then imports the platform layer, which shares the vendor chunk.
+    chunk('assets/web.js', { facadeModuleId: '/repo/src/web.ts', imports: ['assets/vendor.js'] }),
     chunk('assets/shop_screen.js', {
       facadeModuleId: '/repo/src/screens/shop_screen.tsx',
       imports: ['assets/vendor.js'],
@@ -44,17 +46,20 @@ const bundle: BuiltBundle = Object.fromEntries(
 
 describe('appCodeLinks', () => {
   it('links the app code, what it imports and its styles, but not the page script or later screens', () => {
-    const links = appCodeLinks(bundle, '/src/app_start.tsx', '/base/').map((tag) => tag.attrs);
+    const links = appCodeLinks(bundle, ['/src/app_start.tsx', '/src/web.ts'], '/base/').map(
+      (tag) => tag.attrs,
+    );
     expect(links).toEqual([
       { rel: 'stylesheet', crossorigin: '', href: '/base/assets/app_start.css' },
       { rel: 'stylesheet', crossorigin: '', href: '/base/assets/vendor.css' },
       { rel: 'modulepreload', crossorigin: '', href: '/base/assets/app_start.js' },
       { rel: 'modulepreload', crossorigin: '', href: '/base/assets/vendor.js' },
       { rel: 'modulepreload', crossorigin: '', href: '/base/assets/runtime.js' },
+      { rel: 'modulepreload', crossorigin: '', href: '/base/assets/web.js' },
     ]);
   });
 
   it('links nothing when no chunk holds the module', () => {
-    expect(appCodeLinks(bundle, '/src/elsewhere.tsx', '/')).toEqual([]);
+    expect(appCodeLinks(bundle, ['/src/elsewhere.tsx'], '/')).toEqual([]);
   });
 });

@@ -13,19 +13,20 @@ export interface BuiltChunk {
 export type BuiltBundle = Readonly<Record<string, BuiltChunk | { readonly type: 'asset' }>>;
 
 /**
- * Links in the page for the chunk that the page's first script imports at once (the module
- * whose path ends in `moduleSuffix`), the chunks it imports and its styles, so the browser
- * fetches them beside the first script rather than after it has run. The page's own script
- * is left out: the page loads it already.
+ * Links in the page for the chunks that start-up imports at once, one after the other (the
+ * modules whose paths end in `moduleSuffixes`), the chunks they import and their styles, so
+ * the browser fetches them all beside the page's first script rather than one round trip
+ * after another. The page's own script is left out: the page loads it already.
  */
 export function appCodeLinks(
   bundle: BuiltBundle,
-  moduleSuffix: string,
+  moduleSuffixes: readonly string[],
   base: string,
 ): HtmlTagDescriptor[] {
   const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
-  const app = chunks.find((c) => !c.isEntry && c.facadeModuleId?.endsWith(moduleSuffix));
-  if (!app) return [];
+  const starts = moduleSuffixes.flatMap((suffix) =>
+    chunks.filter((c) => !c.isEntry && c.facadeModuleId?.endsWith(suffix)),
+  );
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const scripts = new Set<string>();
   const styles = new Set<string>();
@@ -38,7 +39,7 @@ export function appCodeLinks(
       if (next) visit(next);
     }
   };
-  visit(app);
+  starts.forEach(visit);
   const link = (rel: string, href: string): HtmlTagDescriptor => ({
     tag: 'link',
     attrs: { rel, crossorigin: '', href: base + href },
@@ -50,8 +51,8 @@ export function appCodeLinks(
   ];
 }
 
-/** The page links the app's code that its first script imports (see `appCodeLinks`). */
-export function appCodeLinksPlugin(moduleSuffix: string): Plugin {
+/** The page links the code that start-up imports at once (see `appCodeLinks`). */
+export function appCodeLinksPlugin(moduleSuffixes: readonly string[]): Plugin {
   let base = '/';
   return {
     name: 'kinmoor-app-code-links',
@@ -62,7 +63,7 @@ export function appCodeLinksPlugin(moduleSuffix: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, context) =>
-        context.bundle ? appCodeLinks(context.bundle as BuiltBundle, moduleSuffix, base) : [],
+        context.bundle ? appCodeLinks(context.bundle as BuiltBundle, moduleSuffixes, base) : [],
     },
   };
 }
