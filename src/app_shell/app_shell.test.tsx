@@ -68,8 +68,10 @@ describe('AppShell refreshes', () => {
     render(<AppShell controller={shell} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('Night hike on the ridge')).toBeInTheDocument();
-    // The other tabs are built once the browser is idle; counting starts when start-up is over.
-    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    // The other tabs are built one at a time when the browser is idle; counting starts once
+    // all five are.
+    for (let tab = 1; tab < 5; tab++) await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(document.querySelectorAll('.k-tab-panel:empty')).toHaveLength(0);
     const rendersAtStart = homeRenders.count;
     expect(rendersAtStart).toBeGreaterThan(0);
 

@@ -14,6 +14,7 @@ import {
 import {
   lazy,
   memo,
+  startTransition,
   Suspense,
   useDeferredValue,
   useEffect,
@@ -89,14 +90,19 @@ function whenIdle(callback: () => void): () => void {
 
 /**
  * Which tabs have their screen built. The first frame builds the selected tab alone; the
- * others follow when the browser is next idle, and every tab once built stays mounted.
+ * others follow one at a time, each when the browser is next idle and in the background, so
+ * none of them holds the main thread for long. A tab chosen before its turn is built at once,
+ * and every tab once built stays mounted.
  */
 function useBuiltTabs(selected: TabName): (tab: TabName) => boolean {
-  const [all, setAll] = useState(false);
-  const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set([selected]));
-  if (!all && !visited.has(selected)) setVisited(new Set([...visited, selected]));
-  useEffect(() => (all ? undefined : whenIdle(() => setAll(true))), [all]);
-  return (tab) => all || tab === selected || visited.has(tab);
+  const [built, setBuilt] = useState<ReadonlySet<TabName>>(() => new Set([selected]));
+  if (!built.has(selected)) setBuilt(new Set([...built, selected]));
+  const next = TAB_NAMES.find((tab) => !built.has(tab));
+  useEffect(() => {
+    if (next === undefined) return undefined;
+    return whenIdle(() => startTransition(() => setBuilt((tabs) => new Set([...tabs, next]))));
+  }, [next]);
+  return (tab) => built.has(tab);
 }
 
 // The Account tab is not on the first frame, so its screen and the account code load later.
