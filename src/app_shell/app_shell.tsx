@@ -39,7 +39,7 @@ import { HomeScreen } from '../screens/home_screen';
 import { AppIcon } from '../views/app_icon';
 import { BrandedHeader } from '../views/branded_header';
 import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
-import { createShellDependencies, shellServices } from './shell_dependencies';
+import { createShellDependencies, shellServices, whenIdle } from './shell_dependencies';
 import './app_shell.css';
 
 interface TabSpec {
@@ -77,16 +77,6 @@ const HeaderOnlyTab = memo(function HeaderOnlyTab({
     </IonContent>
   );
 });
-
-/** Runs `callback` once the browser is idle (or after a short wait where it cannot tell). */
-function whenIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(callback, { timeout: 1_000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(callback, 200);
-  return () => clearTimeout(id);
-}
 
 /**
  * Which tabs have their screen built. The first frame builds the selected tab alone; the

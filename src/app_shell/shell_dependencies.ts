@@ -10,6 +10,19 @@ import { canLoadContent, loadBundle, takeStartedLoad } from './first_content_loa
 /** Sessions, analytics and links load once start-up is under way, outside the first bundle. */
 export const shellServices = async () => (await import('./shell_services')).shellServices;
 
+/**
+ * Runs `callback` once the browser is idle, after `timeoutMs` at the latest (or after a short
+ * wait where it cannot tell); the returned function cancels it.
+ */
+export function whenIdle(callback: () => void, timeoutMs = 1_000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(callback, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(callback, 200);
+  return () => clearTimeout(id);
+}
+
 let startedUp: Promise<void> | undefined;
 
 /**
@@ -19,11 +32,7 @@ let startedUp: Promise<void> | undefined;
  * with the first screen's.
  */
 export function afterStartUp(): Promise<void> {
-  startedUp ??= new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: 2_000 });
-    } else setTimeout(resolve, 0);
-  });
+  startedUp ??= new Promise<void>((resolve) => void whenIdle(resolve, 2_000));
   return startedUp;
 }
 

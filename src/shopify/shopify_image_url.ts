@@ -20,15 +20,15 @@ function shopifyImageHosts(): Set<string> {
   return hosts;
 }
 
+/** The screen's device pixels per CSS pixel (1 where there is no window or no figure). */
+export const screenPixelRatio = (): number =>
+  typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+
 /**
  * The address of a Shopify image at the size of its box on this screen (CSS pixels times the
  * device pixel ratio), through the image URL transform ("width", "height", "crop"). Other
  * addresses, and ones that cannot be read, come back as they are.
  */
-/** The screen's device pixels per CSS pixel (1 where there is no window or no figure). */
-export const screenPixelRatio = (): number =>
-  typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-
 export function shopifyImageUrl(url: string, box: ImageBox, pixelRatio = 1): string {
   let parsed: URL;
   try {
