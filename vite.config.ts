@@ -17,7 +17,11 @@ export default defineConfig({
     preconnectHosts(settings),
     // The page's first script only starts the content load and imports the app's code, which
     // imports the browser's platform layer in turn (on Android that link costs a local read).
-    appCodeLinksPlugin(['/src/app_start.tsx', '/src/platform/web/web_platform.ts']),
+    appCodeLinksPlugin({
+      modules: ['/src/app_start.tsx', '/src/platform/web/web_platform.ts'],
+      // Ionic's page stack fetches its swipe-back gesture as soon as it is built.
+      exports: ['createSwipeBackGesture'],
+    }),
     compressedCopies(),
   ],
   define: {

@@ -40,15 +40,20 @@ const bundle: BuiltBundle = Object.fromEntries(
       imports: ['assets/vendor.js'],
       css: ['assets/shop_screen.css'],
     }),
+    // The vendor code fetches its gesture as it starts; the screen's helper only when opened.
+    chunk('assets/gesture.js', { exports: ['createGesture'], imports: ['assets/vendor.js'] }),
+    chunk('assets/helper.js', { exports: ['formatPrice'] }),
     { type: 'asset' as const, fileName: 'assets/logo.png' },
   ].map((c) => [c.fileName, c]),
 );
 
 describe('appCodeLinks', () => {
   it('links the app code, what it imports and its styles, but not the page script or later screens', () => {
-    const links = appCodeLinks(bundle, ['/src/app_start.tsx', '/src/web.ts'], '/base/').map(
-      (tag) => tag.attrs,
-    );
+    const links = appCodeLinks(
+      bundle,
+      { modules: ['/src/app_start.tsx', '/src/web.ts'], exports: ['createGesture'] },
+      '/base/',
+    ).map((tag) => tag.attrs);
     expect(links).toEqual([
       { rel: 'stylesheet', crossorigin: '', href: '/base/assets/app_start.css' },
       { rel: 'stylesheet', crossorigin: '', href: '/base/assets/vendor.css' },
@@ -56,10 +61,13 @@ describe('appCodeLinks', () => {
       { rel: 'modulepreload', crossorigin: '', href: '/base/assets/vendor.js' },
       { rel: 'modulepreload', crossorigin: '', href: '/base/assets/runtime.js' },
       { rel: 'modulepreload', crossorigin: '', href: '/base/assets/web.js' },
+      { rel: 'modulepreload', crossorigin: '', href: '/base/assets/gesture.js' },
     ]);
   });
 
   it('links nothing when no chunk holds the module', () => {
-    expect(appCodeLinks(bundle, ['/src/elsewhere.tsx'], '/')).toEqual([]);
+    expect(
+      appCodeLinks(bundle, { modules: ['/src/elsewhere.tsx'], exports: ['nothing'] }, '/'),
+    ).toEqual([]);
   });
 });

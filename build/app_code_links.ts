@@ -7,26 +7,39 @@ export interface BuiltChunk {
   readonly isEntry: boolean;
   readonly facadeModuleId: string | null;
   readonly imports: readonly string[];
+  readonly exports?: readonly string[];
   readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
 }
 
 export type BuiltBundle = Readonly<Record<string, BuiltChunk | { readonly type: 'asset' }>>;
 
+/** The chunks start-up imports at once: by their module's path, or by a name they export. */
+export interface StartChunks {
+  /** Modules whose paths end so. */
+  readonly modules: readonly string[];
+  /** Names whose exporting chunks a library fetches by itself as soon as it starts. */
+  readonly exports?: readonly string[];
+}
+
 /**
- * Links in the page for the chunks that start-up imports at once, one after the other (the
- * modules whose paths end in `moduleSuffixes`), the chunks they import and their styles, so
- * the browser fetches them all beside the page's first script rather than one round trip
- * after another. The page's own script is left out: the page loads it already.
+ * Links in the page for the chunks that start-up imports at once, one after the other (see
+ * `StartChunks`), the chunks they import and their styles, so the browser fetches them all
+ * beside the page's first script rather than one round trip after another. The page's own
+ * script is left out: the page loads it already.
  */
 export function appCodeLinks(
   bundle: BuiltBundle,
-  moduleSuffixes: readonly string[],
+  start: StartChunks,
   base: string,
 ): HtmlTagDescriptor[] {
   const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
-  const starts = moduleSuffixes.flatMap((suffix) =>
-    chunks.filter((c) => !c.isEntry && c.facadeModuleId?.endsWith(suffix)),
-  );
+  const exportNames = new Set(start.exports ?? []);
+  const starts = [
+    ...start.modules.flatMap((suffix) =>
+      chunks.filter((c) => !c.isEntry && c.facadeModuleId?.endsWith(suffix)),
+    ),
+    ...chunks.filter((c) => !c.isEntry && c.exports?.some((name) => exportNames.has(name))),
+  ];
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const scripts = new Set<string>();
   const styles = new Set<string>();
@@ -52,7 +65,7 @@ export function appCodeLinks(
 }
 
 /** The page links the code that start-up imports at once (see `appCodeLinks`). */
-export function appCodeLinksPlugin(moduleSuffixes: readonly string[]): Plugin {
+export function appCodeLinksPlugin(start: StartChunks): Plugin {
   let base = '/';
   return {
     name: 'kinmoor-app-code-links',
@@ -63,7 +76,7 @@ export function appCodeLinksPlugin(moduleSuffixes: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, context) =>
-        context.bundle ? appCodeLinks(context.bundle as BuiltBundle, moduleSuffixes, base) : [],
+        context.bundle ? appCodeLinks(context.bundle as BuiltBundle, start, base) : [],
     },
   };
 }
