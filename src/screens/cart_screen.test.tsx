@@ -96,7 +96,7 @@ describe('CartScreen', () => {
       await waitFor(() => expect(opened).toEqual([`Secure checkout ${checkoutUrl}`]));
     } else {
       await waitFor(() =>
-        expect(document.querySelector('ion-toast')?.getAttribute('message')).toBe(
+        expect(document.querySelector<HTMLIonToastElement>('ion-toast')?.message).toBe(
           'That link could not be opened.',
         ),
       );

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { BackAppBar } from '../views/back_app_bar';
 import { add, bagHandleOutline, remove, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -13,6 +13,7 @@ import {
   type InAppBrowserRequest,
 } from '../shopify/checkout';
 import type { ShopifyCart, ShopifyCartLine } from '../shopify/shopify_models';
+import { showSnackBar } from '../views/snack_bar';
 import { isViewableMediaUrl } from '../views/viewable_media';
 import './cart_screen.css';
 
@@ -187,7 +188,6 @@ const _CartSummary = function CartSummary({
 }): ReactNode {
   const nav = useNavigator();
   const [checkingOut, setCheckingOut] = useState(false);
-  const [refused, setRefused] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -206,7 +206,7 @@ const _CartSummary = function CartSummary({
         openInAppBrowser: (request) => checkout.openInAppBrowser(nav, request),
         isShown: () => shown.current,
       });
-      if (shown.current && outcome === 'refused') setRefused(true);
+      if (shown.current && outcome === 'refused') void showSnackBar(CHECKOUT_REFUSED_MESSAGE);
     } finally {
       if (shown.current) setCheckingOut(false);
     }
@@ -229,12 +229,6 @@ const _CartSummary = function CartSummary({
       >
         SECURE CHECKOUT
       </IonButton>
-      <IonToast
-        isOpen={refused}
-        message={CHECKOUT_REFUSED_MESSAGE}
-        duration={4000}
-        onDidDismiss={() => setRefused(false)}
-      />
     </div>
   );
 };

@@ -1,8 +1,22 @@
-import { IonCard, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BrandedHeader } from '../views/branded_header';
 import './feature_screen.css';
+
+// Ionic's card is defined here, in this page's own chunk: through the React wrappers its code
+// would join the start-up bundle.
+defineCard();
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-card': { className?: string; children?: ReactNode };
+    }
+  }
+}
 
 export interface FeatureAction {
   readonly title: string;
@@ -34,7 +48,7 @@ export function FeatureScreen({
         <ul className="k-feature-screen__actions">
           {actions.map((action, index) => (
             <li key={`${index}:${action.title}`}>
-              <IonCard className="k-feature-screen__card">
+              <ion-card className="k-feature-screen__card">
                 <button
                   type="button"
                   className="k-feature-screen__action ion-activatable"
@@ -47,7 +61,7 @@ export function FeatureScreen({
                   <IonIcon icon={arrowForward} aria-hidden="true" />
                   <IonRippleEffect />
                 </button>
-              </IonCard>
+              </ion-card>
             </li>
           ))}
         </ul>

@@ -663,30 +663,27 @@ const _WishlistButton = function WishlistButton({
 }) {
   const { wishlist } = useShopServices();
   useWishlist(wishlist);
-  const [toggle, snackBar] = useWishlistToggle();
+  const toggle = useWishlistToggle();
   const product = _asShopifyProduct(details);
   const saved = wishlist.isWishlisted(product);
   const busy = wishlist.busyProductId === (numericProductId(details.id) ?? 0);
   return (
-    <>
-      <IonButton
-        expand="block"
-        fill="outline"
-        className="k-product-wishlist"
-        disabled={busy}
-        onClick={() => void toggle(product)}
-      >
-        {busy ? (
-          <span slot="start" className="k-product-wishlist-busy">
-            <Spinner />
-          </span>
-        ) : (
-          <IonIcon slot="start" icon={saved ? heart : heartOutline} aria-hidden="true" />
-        )}
-        {saved ? 'REMOVE FROM WISHLIST' : 'ADD TO WISHLIST'}
-      </IonButton>
-      {snackBar}
-    </>
+    <IonButton
+      expand="block"
+      fill="outline"
+      className="k-product-wishlist"
+      disabled={busy}
+      onClick={() => void toggle(product)}
+    >
+      {busy ? (
+        <span slot="start" className="k-product-wishlist-busy">
+          <Spinner />
+        </span>
+      ) : (
+        <IonIcon slot="start" icon={saved ? heart : heartOutline} aria-hidden="true" />
+      )}
+      {saved ? 'REMOVE FROM WISHLIST' : 'ADD TO WISHLIST'}
+    </IonButton>
   );
 };
 

@@ -329,7 +329,7 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
   const [elevated, setElevated] = useState(false);
   const [tileWidth, setTileWidth] = useState(() => tileWidthFor(screenWidth()));
   // Held here rather than in the grid, which redraws on every scroll step.
-  const [onToggle, snackBar] = useWishlistToggle();
+  const onToggle = useWishlistToggle();
 
   const collections = catalogue.collections;
   const pickerValue = collections.some((c) => c.handle === props.selectedHandle)
@@ -446,7 +446,6 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
           </div>
         )}
       </div>
-      {snackBar}
     </IonContent>
   );
 };

@@ -18,13 +18,8 @@ import { WishlistScreen } from './wishlist_screen';
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 
 function Heart({ product }: { product: ShopifyProduct }) {
-  const [toggle, snackBar] = useWishlistToggle();
-  return (
-    <>
-      <WishlistHeartButton product={product} onToggle={toggle} />
-      {snackBar}
-    </>
-  );
+  const toggle = useWishlistToggle();
+  return <WishlistHeartButton product={product} onToggle={toggle} />;
 }
 
 function withWishlist(wishlist: FakeWishlist, children: ReactNode, signedIn = true) {

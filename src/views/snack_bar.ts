@@ -4,7 +4,12 @@ export interface SnackBarOptions {
   readonly durationMs?: number;
   /** Adds a close button, for the longer messages. */
   readonly closable?: boolean;
+  /** A text button that does something and closes the message ("SIGN IN"). */
+  readonly action?: { readonly text: string; readonly onTap: () => void };
 }
+
+/** The message on screen, which a newer one replaces: one snack bar at a time. */
+let shown: HTMLIonToastElement | undefined;
 
 /**
  * Shows a short message at the bottom of the screen (4 seconds unless told otherwise). The
@@ -25,18 +30,32 @@ export async function showSnackBar(message: string, options: SnackBarOptions = {
     duration: options.durationMs ?? 4000,
     position: 'bottom',
     positionAnchor: anchor,
-    buttons: options.closable
-      ? [
-          {
-            icon: closeOutline,
-            role: 'cancel',
-            side: 'end',
-            htmlAttributes: { 'aria-label': 'Close' },
-          },
-        ]
-      : undefined,
+    buttons: buttonsOf(options),
   });
-  toast.addEventListener('ionToastDidDismiss', () => toast.remove(), { once: true });
+  toast.addEventListener(
+    'ionToastDidDismiss',
+    () => {
+      toast.remove();
+      if (shown === toast) shown = undefined;
+    },
+    { once: true },
+  );
+  const earlier = shown;
+  shown = toast;
+  void earlier?.dismiss();
   (document.querySelector('ion-app') ?? document.body).appendChild(toast);
   await toast.present();
+}
+
+function buttonsOf({ action, closable }: SnackBarOptions) {
+  const buttons = [];
+  if (action) buttons.push({ text: action.text, handler: () => action.onTap() });
+  if (closable)
+    buttons.push({
+      icon: closeOutline,
+      role: 'cancel',
+      side: 'end' as const,
+      htmlAttributes: { 'aria-label': 'Close' },
+    });
+  return buttons.length > 0 ? buttons : undefined;
 }

@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, IonToast } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { heartOutline } from './shop_icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { logError } from '../services/log';
 import type { ShopifyProduct } from '../shopify/shopify_models';
@@ -10,29 +10,20 @@ import {
   useWishlist,
   type WishlistState,
 } from './shop_services';
+import { showSnackBar } from './snack_bar';
 import { Spinner } from './spinner';
 import './wishlist_buttons.css';
 
 export const SNACK_BAR_MS = 4000;
 
-interface Notice {
-  readonly message: string;
-  readonly signIn: boolean;
-}
-
 /**
  * Saves or unsaves a product. The loyalty service's own failures are shown in a snack bar
  * (with a way to sign in when the shopper is signed out) while the caller is still shown;
- * anything else only reaches the error log. Returns the action and the snack bar, which the
- * caller renders once.
+ * anything else only reaches the error log.
  */
-export function useWishlistToggle(): readonly [
-  (product: ShopifyProduct) => Promise<void>,
-  ReactNode,
-] {
+export function useWishlistToggle(): (product: ShopifyProduct) => Promise<void> {
   const services = useShopServices();
   const nav = useNavigator();
-  const [notice, setNotice] = useState<Notice | undefined>(undefined);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -49,25 +40,17 @@ export function useWishlistToggle(): readonly [
           logError('wishlist', 'wishlist change failed: ', error);
           return;
         }
-        if (shown.current)
-          setNotice({ message: error.message, signIn: !services.customer.isSignedIn });
+        if (!shown.current) return;
+        const signIn = !services.customer.isSignedIn;
+        void showSnackBar(error.message, {
+          durationMs: SNACK_BAR_MS,
+          action: signIn ? { text: 'SIGN IN', onTap: () => services.openSignIn(nav) } : undefined,
+        });
       }
     },
-    [services],
+    [services, nav],
   );
-  const snackBar = (
-    <IonToast
-      isOpen={notice !== undefined}
-      message={notice?.message}
-      duration={SNACK_BAR_MS}
-      position="bottom"
-      buttons={
-        notice?.signIn ? [{ text: 'SIGN IN', handler: () => services.openSignIn(nav) }] : undefined
-      }
-      onDidDismiss={() => setNotice(undefined)}
-    />
-  );
-  return [toggle, snackBar] as const;
+  return toggle;
 }
 
 /** Whether the product shows as saved, and whether its change is running. */
