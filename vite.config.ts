@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
 import { appCodeLinksPlugin } from './build/app_code_links.ts';
 import { compressedCopies } from './build/compressed_copies.ts';
+import { iconModulesPlugin } from './build/icon_modules.ts';
 import { ionicPureCallsPlugin } from './build/ionic_pure_calls.ts';
 import { preconnectHosts } from './build/preconnect_hosts.ts';
 import { loadBuildSettings } from './build/profiles.ts';
@@ -16,6 +17,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicyPlugin(settings),
     preconnectHosts(settings),
+    iconModulesPlugin(),
     ionicPureCallsPlugin(),
     // The page's first script only starts the content load and imports the app's code, which
     // imports the browser's platform layer in turn (on Android that link costs a local read).

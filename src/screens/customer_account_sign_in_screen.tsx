@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { BackAppBar } from '../views/back_app_bar';
-import { lockClosed, openOutline } from '../views/page_icons';
+import { lockClosed, openOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { ThinProgressBar } from '../views/thin_progress_bar';

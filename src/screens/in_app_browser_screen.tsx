@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { BackAppBar } from '../views/back_app_bar';
-import { openOutline, refresh } from '../views/page_icons';
+import { openOutline, refresh } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { ThinProgressBar } from '../views/thin_progress_bar';

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { BackAppBar } from '../views/back_app_bar';
-import { add, bagHandleOutline, heart, heartOutline, remove } from '../views/shop_icons';
+import { add, bagHandleOutline, heart, heartOutline, remove } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { logError } from '../services/log';

@@ -7,7 +7,7 @@ import {
   gridOutline,
   search,
   swapVertical,
-} from '../views/shop_icons';
+} from 'ionicons/icons';
 import {
   memo,
   useCallback,

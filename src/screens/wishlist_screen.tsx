@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { BackAppBar } from '../views/back_app_bar';
-import { bagHandleOutline, heart } from '../views/shop_icons';
+import { bagHandleOutline, heart } from 'ionicons/icons';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { close } from './shop_icons';
+import { close } from 'ionicons/icons';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import './cart_confirmation.css';

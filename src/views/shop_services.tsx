@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { cartOutline } from './shop_icons';
+import { cartOutline } from 'ionicons/icons';
 import { createContext, useContext, useSyncExternalStore, type ComponentType } from 'react';
 import { useNavigator, type Navigator } from '../app/navigator';
 import './wishlist_buttons.css';

@@ -1,4 +1,4 @@
-import { closeOutline } from './page_icons';
+import { closeOutline } from 'ionicons/icons';
 
 export interface SnackBarOptions {
   readonly durationMs?: number;

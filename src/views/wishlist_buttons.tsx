@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { heartOutline } from './shop_icons';
+import { heartOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { logError } from '../services/log';
