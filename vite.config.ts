@@ -28,6 +28,17 @@ export default defineConfig({
     }),
     compressedCopies(),
   ],
+  resolve: {
+    alias: [
+      // Ionic's React layer draws icons with the icon set's build of the icon element, which
+      // brings a second copy of the component runtime; Ionic's own build of the same element
+      // shares the runtime its other elements use.
+      {
+        find: /^ionicons\/components\/ion-icon\.js$/,
+        replacement: '@ionic/core/components/ion-icon.js',
+      },
+    ],
+  },
   define: {
     __KINMOOR_SETTINGS__: JSON.stringify(settings),
   },
@@ -37,9 +48,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
-        // Ionic's component modules register custom elements only when used through the
-        // React wrappers, so the unused ones can be dropped from the start-up bundle.
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // Ionic's and the icon set's component modules register custom elements only when
+        // asked to, so the unused ones can be dropped from the start-up bundle.
+        moduleSideEffects: (id: string) =>
+          !/[\\/](?:@ionic[\\/]core|ionicons)[\\/]components[\\/]/.test(id),
       },
     },
   },

@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { markIonicPureCalls } from './ionic_pure_calls';
 
-const require = createRequire(import.meta.url);
 const installed = (path: string) => {
-  const file = require.resolve(path);
+  const file = fileURLToPath(import.meta.resolve(path));
   return { file, code: readFileSync(file, 'utf8') };
 };
 const marked = (code: string, id: string) => markIonicPureCalls(code, id)?.toString() ?? null;
@@ -61,6 +60,7 @@ describe('markIonicPureCalls', () => {
     '@ionic/core/components/ion-tab-button.js',
     '@ionic/core/components/ion-back-button.js',
     '@ionic/core/components/ion-router-outlet.js',
+    'ionicons/components/ion-icon.js',
   ])('still finds the element class in the installed %s', (path) => {
     const { file, code } = installed(path);
     expect(marked(code, file)).toMatch(/=\/\*@__PURE__\*\/[\w$]+\(class extends/);

@@ -34,7 +34,7 @@ import {
 import { CartController } from '../shopify/cart_controller';
 import { logError } from '../services/log';
 import { openProductDetail } from '../views/shop_pages';
-import { ConnectionStateScreen } from '../screens/connection_state_screen';
+import { ConnectionStateView } from '../screens/connection_state_view';
 import { HomeScreen } from '../screens/home_screen';
 import { AppIcon } from '../views/app_icon';
 import { BrandedHeader } from '../views/branded_header';
@@ -125,7 +125,7 @@ const ShopTab = memo(function ShopTab({
   if (!visited || !(cart instanceof CartController)) return <HeaderOnlyTab label="Shop" />;
   const feature = bundle.homeFeature;
   return (
-    <Suspense fallback={<ConnectionStateScreen isLoading />}>
+    <Suspense fallback={<ConnectionStateView isLoading />}>
       <ShopScreen
         cartController={cart}
         collectionHandles={feature.shopCollections}
@@ -375,9 +375,9 @@ export function AppShell({
   let cover: ReactNode = null;
   // Within the grace period nothing is painted for the loading state: the page as first
   // painted stays until the tabs or, when the content is slow, the loading screen replace it.
-  if (shell.isLoading) cover = shell.inLoadingGrace ? null : <ConnectionStateScreen isLoading />;
+  if (shell.isLoading) cover = shell.inLoadingGrace ? null : <ConnectionStateView isLoading />;
   else if (!shell.hasLiveContent)
-    cover = <ConnectionStateScreen isLoading={false} onRetry={() => void shell._retryContent()} />;
+    cover = <ConnectionStateView isLoading={false} onRetry={() => void shell._retryContent()} />;
 
   return (
     <IonPage>

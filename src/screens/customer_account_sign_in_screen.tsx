@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../ionic/ion_icon';
 import { BackAppBar } from '../views/back_app_bar';
 import { lockClosed, openOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';

@@ -1,5 +1,6 @@
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '../ionic/ion_icon';
 import { arrowForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BrandedHeader } from '../views/branded_header';

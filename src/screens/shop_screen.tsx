@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonIcon } from '../ionic/ion_icon';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   arrowForward,

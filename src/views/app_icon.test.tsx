@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import * as icons from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppIcon, readIconDrawing } from './app_icon';
@@ -54,10 +54,10 @@ describe('AppIcon', () => {
     expect(container.querySelector('ion-icon')).toBeNull();
   });
 
-  it("leaves a picture it cannot read to Ionic's icon element", () => {
+  it("leaves a picture it cannot read to Ionic's icon element", async () => {
     const odd = svg(`<g><path d='M0 0'/></g>`);
     const { container } = render(<AppIcon icon={odd} />);
     expect(container.querySelector('svg')).toBeNull();
-    expect(container.querySelector('ion-icon')).not.toBeNull();
+    await waitFor(() => expect(container.querySelector('ion-icon')).not.toBeNull());
   });
 });

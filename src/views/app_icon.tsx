@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { createElement, type ReactElement, type ReactNode } from 'react';
+import { Suspense, createElement, lazy, type ReactElement, type ReactNode } from 'react';
 import './app_icon.css';
 
 /**
@@ -7,7 +6,8 @@ import './app_icon.css';
  * element costs a custom element, a shadow root and a parse of its picture for every copy,
  * which the first frame pays a dozen times over. The pictures are the icon set's own data
  * addresses, read once each into shapes; a picture this reader does not fully know is drawn
- * by Ionic's icon element instead, so nothing is ever dropped or drawn half.
+ * by Ionic's icon element instead, so nothing is ever dropped or drawn half. That element
+ * loads only then, in the space of the icon, so the first screen does not carry it.
  */
 
 const DATA_PREFIX = 'data:image/svg+xml;utf8,';
@@ -103,10 +103,19 @@ function drawingOf(icon: string): IconDrawing | undefined {
   return drawing ?? undefined;
 }
 
+const IonIcon = lazy(() =>
+  import('../ionic/ion_icon').then(({ IonIcon }) => ({ default: IonIcon })),
+);
+
 /** One icon of the set, sized by the font size like Ionic's, and hidden from screen readers. */
 export function AppIcon({ icon, className }: { icon: string; className?: string }): ReactNode {
   const drawing = drawingOf(icon);
-  if (!drawing) return <IonIcon icon={icon} className={className} aria-hidden="true" />;
+  if (!drawing)
+    return (
+      <Suspense fallback={<span className={className ? `k-icon ${className}` : 'k-icon'} />}>
+        <IonIcon icon={icon} className={className} aria-hidden="true" />
+      </Suspense>
+    );
   return (
     <svg
       className={className ? `k-icon ${className}` : 'k-icon'}

@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '../ionic/ion_icon';
 import { bagOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../ionic/ion_icon';
 import { cartOutline } from 'ionicons/icons';
 import { createContext, useContext, useSyncExternalStore, type ComponentType } from 'react';
 import { useNavigator, type Navigator } from '../app/navigator';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../ionic/ion_icon';
 import { close, imageOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useNavigator, type Navigator } from '../app/navigator';
