@@ -26,6 +26,7 @@ const LAYERS = [
       'src/config/**',
       'src/graphql/**',
       'src/theme/**',
+      'src/ionic/**',
       'src/app/listenable.ts',
       'src/app/keep_unchanged.ts',
       'src/content/content_models.ts',
@@ -117,6 +118,37 @@ export default tseslint.config(
           message:
             'A {{from.type}} file may not import {{to.type}} code: each layer imports only itself and the layers below it (LAYERS in eslint.config.js).',
           policies: layerPolicies,
+        },
+      ],
+    },
+  },
+  {
+    // @ionic/react is one module and sits in the start-up chunk, so each of its wrappers that
+    // any page uses loads at start. These have leaner forms that load with their pages.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonIcon', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons'],
+              message: 'Import it from src/ionic/, which loads the element with the page.',
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonToast'],
+              message: 'Show messages with showSnackBar (src/views/snack_bar.ts).',
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonCard', 'IonRefresher', 'IonRefresherContent'],
+              message:
+                "Define the element in the page's own module (defineCustomElement) and use its tag.",
+            },
+          ],
         },
       ],
     },
