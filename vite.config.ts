@@ -48,10 +48,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
-        // Ionic's and the icon set's component modules register custom elements only when
-        // asked to, so the unused ones can be dropped from the start-up bundle.
-        moduleSideEffects: (id: string) =>
-          !/[\\/](?:@ionic[\\/]core|ionicons)[\\/]components[\\/]/.test(id),
+        // Ionic's component modules register custom elements only when asked to, so the
+        // unused ones can be dropped from the start-up bundle.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
       },
     },
   },

@@ -60,7 +60,6 @@ describe('markIonicPureCalls', () => {
     '@ionic/core/components/ion-tab-button.js',
     '@ionic/core/components/ion-back-button.js',
     '@ionic/core/components/ion-router-outlet.js',
-    'ionicons/components/ion-icon.js',
   ])('still finds the element class in the installed %s', (path) => {
     const { file, code } = installed(path);
     expect(marked(code, file)).toMatch(/=\/\*@__PURE__\*\/[\w$]+\(class extends/);

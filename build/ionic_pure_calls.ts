@@ -1,8 +1,8 @@
 import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
 
-/** Ionic's and the icon set's element modules: each wraps its class in the runtime's proxy call. */
-const CORE_COMPONENT = /[\\/](?:@ionic[\\/]core|ionicons)[\\/]components[\\/][^\\/]+\.js$/;
+/** Ionic's element modules: each wraps its element class in the runtime's proxy call. */
+const CORE_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 /** Ionic's React layer: one module of wrappers. */
 const REACT_LAYER = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 

@@ -110,19 +110,15 @@ const IonIcon = lazy(() =>
 /** One icon of the set, sized by the font size like Ionic's, and hidden from screen readers. */
 export function AppIcon({ icon, className }: { icon: string; className?: string }): ReactNode {
   const drawing = drawingOf(icon);
+  const classes = className ? `k-icon ${className}` : 'k-icon';
   if (!drawing)
     return (
-      <Suspense fallback={<span className={className ? `k-icon ${className}` : 'k-icon'} />}>
+      <Suspense fallback={<span className={classes} />}>
         <IonIcon icon={icon} className={className} aria-hidden="true" />
       </Suspense>
     );
   return (
-    <svg
-      className={className ? `k-icon ${className}` : 'k-icon'}
-      viewBox={drawing.viewBox}
-      aria-hidden="true"
-      focusable="false"
-    >
+    <svg className={classes} viewBox={drawing.viewBox} aria-hidden="true" focusable="false">
       {drawing.shapes}
     </svg>
   );

@@ -15,8 +15,6 @@ import { showSnackBar } from './snack_bar';
 import { Spinner } from './spinner';
 import './wishlist_buttons.css';
 
-export const SNACK_BAR_MS = 4000;
-
 /**
  * Saves or unsaves a product. The loyalty service's own failures are shown in a snack bar
  * (with a way to sign in when the shopper is signed out) while the caller is still shown;
@@ -44,7 +42,6 @@ export function useWishlistToggle(): (product: ShopifyProduct) => Promise<void> 
         if (!shown.current) return;
         const signIn = !services.customer.isSignedIn;
         void showSnackBar(error.message, {
-          durationMs: SNACK_BAR_MS,
           action: signIn ? { text: 'SIGN IN', onTap: () => services.openSignIn(nav) } : undefined,
         });
       }
