@@ -201,6 +201,7 @@ describe('Shop tab on the sandbox', () => {
     await page.locator('.k-wishlist-heart').first().click();
     await page.getByText('Sign in to save products to your wishlist.').waitFor();
     expect(await page.locator('ion-toast').getByText('SIGN IN').count()).toBeGreaterThan(0);
+    await expectAccessible(page, 'shop with the sign-in snack bar');
     await page.getByRole('button', { name: 'Saved products' }).click();
     await page.getByText('Your saved products will appear here.').waitFor();
     await shot(page, 'wishlist-empty');
