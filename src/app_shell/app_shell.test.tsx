@@ -88,3 +88,28 @@ describe('AppShell refreshes', () => {
     expect(screen.getByText('Dawn hike')).toBeInTheDocument();
   });
 });
+
+describe('AppShell tabs', () => {
+  it('builds the shop only once the Shop tab is first shown', async () => {
+    const shell = new AppShellController({
+      canLoadContent: true,
+      loadBundle: () => Promise.resolve(loadedBundle()),
+      checkForUpdate: () => Promise.resolve(undefined),
+      lifecycle: createFakePlatform().lifecycle,
+      createCartController: () => new CartController(fakeShop().client, new FakeSecureStore()),
+    });
+    render(<AppShell controller={shell} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    for (let tab = 1; tab < 5; tab++) await act(() => vi.advanceTimersByTimeAsync(1_000));
+    const panel = document.getElementById('k-tab-shop')!;
+    const shopBuilt = () => panel.querySelector('.k-connection-state, .k-shop') !== null;
+    expect(shopBuilt()).toBe(false);
+
+    // Built but never shown, the tab holds its header alone and asks nothing of the shop.
+    expect(panel.hidden).toBe(true);
+    act(() => screen.getByRole('button', { name: 'Shop' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(panel.hidden).toBe(false);
+    expect(shopBuilt()).toBe(true);
+  });
+});

@@ -156,7 +156,11 @@ function LiveTabs({
   const selected = TAB_NAMES[shell.selectedIndex];
   const nav = useNavigator();
   const [shopVisited, setShopVisited] = useState(selected === 'shop');
-  if (selected === 'shop' && !shopVisited) setShopVisited(true);
+  // The first visit builds the shop in the background: the tap paints the tab at once, with
+  // its header, and the shop fills in behind it.
+  useEffect(() => {
+    if (selected === 'shop' && !shopVisited) startTransition(() => setShopVisited(true));
+  }, [selected, shopVisited]);
 
   const built = useBuiltTabs(selected);
   // The Home tab is drawn from a deferred copy of the bundle: React builds it in the
