@@ -10,6 +10,8 @@ import boundaries from 'eslint-plugin-boundaries';
  * one above. A file named here sits in a lower layer than its folder, with the reason:
  * - src/app/listenable.ts and keep_unchanged.ts: the base of every state holder, so a holder
  *   in any layer (the cart controller among them) can extend ChangeNotifier;
+ * - src/app/pages.ts: the names and parameters of the pages, which code in any layer opens by
+ *   name through the navigator; the shell's page table fills them in and loads the pages;
  * - src/app/navigator.tsx: the page stack, which shared page pieces push onto (the branded
  *   header opens the easter egg) as screens do;
  * - src/content/content_models.ts: plain records with no imports, which the Shopify layer
@@ -29,6 +31,7 @@ const LAYERS = [
       'src/ionic/**',
       'src/app/listenable.ts',
       'src/app/keep_unchanged.ts',
+      'src/app/pages.ts',
       'src/content/content_models.ts',
       'src/shopify/shopify_config.ts',
       'src/shopify/build_settings.ts',
@@ -104,6 +107,9 @@ export default tseslint.config(
       // Single files are placed in a layer by their full path, which only the "full" mode
       // does; version 7 calls it deprecated and says so on every run.
       'boundaries/legacy-warnings': false,
+      // Every way one module reaches another counts, `import()` included: a page loaded on a
+      // tap still ties its module to the one that loads it.
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import', 'require'],
       'boundaries/elements': [
         ...layerElements,
         { type: 'test', pattern: ['src/test/**', 'src/**/*.test.{ts,tsx}'], mode: 'full' },

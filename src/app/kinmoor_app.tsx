@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { AppShell } from '../app_shell/app_shell';
+import { PAGES } from '../app_shell/pages';
 import { platform } from '../platform/platform';
 import { NavigatorHost } from './navigator';
 
@@ -20,7 +21,11 @@ setupIonicReact({
 export function KinmoorApp(): ReactNode {
   return (
     <IonApp>
-      <NavigatorHost root={() => <AppShell />} backNavigation={platform().backNavigation} />
+      <NavigatorHost
+        root={() => <AppShell />}
+        backNavigation={platform().backNavigation}
+        pages={PAGES}
+      />
     </IonApp>
   );
 }

@@ -10,14 +10,20 @@ import {
   type ReactNode,
 } from 'react';
 import type { BackNavigation } from '../platform/platform';
+import { logError } from '../services/log';
 import { BackStack } from './back_stack';
+import type { PageLoaders, PageName, PageOpener, PageParams } from './pages';
+
+export const PAGE_NOT_LOADED =
+  'That page could not be opened. Please check your connection and try again.';
 
 /**
  * The app has no addresses of its own: screens are pushed as full pages over the tabs. A push
  * returns a promise that settles with the page's result once the page is popped, whether by
- * the page itself, the back button or a later push that replaces the stack.
+ * the page itself, the back button or a later push that replaces the stack. Pages are opened
+ * by name (`openPage`, from the shell's page table); `push` takes a component at hand.
  */
-export interface Navigator {
+export interface Navigator extends PageOpener {
   push<P extends object, R = unknown>(
     component: ComponentType<P>,
     props: P,
@@ -68,8 +74,11 @@ const activeControl = (): HTMLElement | undefined => {
 export function createNavigator(
   element: () => HTMLIonNavElement | null,
   backStack?: BackStack,
+  pages?: Partial<PageLoaders>,
 ): Navigator {
   const stack: PushedPage[] = [];
+  // Counts pushes and pops, so a page that finishes loading after the stack changed is dropped.
+  let moves = 0;
   const settleTop = (result: unknown) => {
     const page = stack.pop();
     page?.leave();
@@ -80,9 +89,26 @@ export function createNavigator(
     get depth() {
       return stack.length;
     },
+    async openPage<N extends PageName>(name: N, params: PageParams[N]): Promise<unknown> {
+      const load = pages?.[name];
+      if (!load) return undefined;
+      const movesAtRequest = moves;
+      let Page: ComponentType<PageParams[N]>;
+      try {
+        Page = await load();
+      } catch (error) {
+        logError('pages', `the ${name} page could not be loaded: `, error);
+        void import('../views/snack_bar').then(({ showSnackBar }) => showSnackBar(PAGE_NOT_LOADED));
+        return undefined;
+      }
+      // The shopper went on (another page opened, or this one's opener closed) meanwhile.
+      if (moves !== movesAtRequest) return undefined;
+      return navigator.push(Page as ComponentType<object>, params as object);
+    },
     push<P extends object, R>(Component: ComponentType<P>, props: P): Promise<R | undefined> {
       const nav = element();
       if (!nav) return Promise.resolve(undefined);
+      moves += 1;
       return new Promise<R | undefined>((resolve) => {
         const leave = backStack?.add({ close: () => void navigator.pop() }) ?? (() => undefined);
         stack.push({ resolve: resolve as (r: unknown) => void, leave, opener: activeControl() });
@@ -92,6 +118,7 @@ export function createNavigator(
     async pop(result?: unknown) {
       const nav = element();
       if (!nav || stack.length === 0) return;
+      moves += 1;
       const page = settleTop(result);
       await nav.pop();
       if (page?.opener?.isConnected) page.opener.focus({ preventScroll: true });
@@ -99,6 +126,7 @@ export function createNavigator(
     async popToRoot() {
       const nav = element();
       if (!nav) return;
+      moves += 1;
       let first: PushedPage | undefined;
       while (stack.length > 0) first = settleTop(undefined);
       await nav.popToRoot();
@@ -112,21 +140,24 @@ const NavigatorContext = createContext<Navigator | null>(null);
 const BackStackContext = createContext<BackStack | null>(null);
 
 /**
- * Hosts the page stack; `root` is the first page (the shell). The user's "go back" reaches
- * the pages and dialogs through the platform's back navigation.
+ * Hosts the page stack; `root` is the first page (the shell), `pages` the loaders of the pages
+ * opened by name. The user's "go back" reaches the pages and dialogs through the platform's
+ * back navigation.
  */
 export function NavigatorHost({
   root,
   backNavigation,
+  pages,
 }: {
   root: () => ReactElement;
   backNavigation: BackNavigation;
+  pages: PageLoaders;
 }): ReactNode {
   const navRef = useRef<HTMLIonNavElement>(null);
   const [backStack] = useState(() => new BackStack(backNavigation));
   // The navigator reads the element only when a page is pushed or popped, never while rendering.
   // eslint-disable-next-line react-hooks/refs
-  const [navigator] = useState(() => createNavigator(() => navRef.current, backStack));
+  const [navigator] = useState(() => createNavigator(() => navRef.current, backStack, pages));
   useEffect(() => {
     backStack.start();
     const stopTracking = trackFocus();
@@ -219,6 +250,7 @@ export function useRootBackHandler(handler: () => boolean): void {
 
 const detached: Navigator = {
   depth: 0,
+  openPage: () => Promise.resolve(undefined),
   push: () => Promise.resolve(undefined),
   pop: () => Promise.resolve(),
   popToRoot: () => Promise.resolve(),

@@ -33,12 +33,12 @@ import {
 } from '../content/content_models';
 import { CartController } from '../shopify/cart_controller';
 import { logError } from '../services/log';
-import { openProductDetail } from '../views/shop_pages';
 import { ConnectionStateView } from '../screens/connection_state_view';
 import { HomeScreen } from '../screens/home_screen';
 import { AppIcon } from '../views/app_icon';
 import { BrandedHeader } from '../views/branded_header';
 import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
+import { loadShopServices } from './pages';
 import { createShellDependencies, shellServices, whenIdle } from './shell_dependencies';
 import './app_shell.css';
 
@@ -107,9 +107,6 @@ const ShopScreen = lazy(async () => {
   return { default: module.ShopScreen };
 });
 
-/** The wishlist, session and pages the shop screens reach, handed to them when they load. */
-const loadShopServices = () => import('./shop_services_wiring');
-
 // The tabs' screens are memoised, so a tab switch (which renders the shell again) redraws
 // the tab bar and not the product grid or the account screen behind it.
 const ShopTab = memo(function ShopTab({
@@ -174,7 +171,7 @@ function LiveTabs({
       const cart = shell.cartController;
       if (link.type === 'product' && link.handle && cart instanceof CartController) {
         const handle = link.handle;
-        void loadShopServices().then(() => openProductDetail(nav, handle, cart));
+        void nav.openPage('product', { handle, cartController: cart });
         return;
       }
       shell._openHomeLink(link);

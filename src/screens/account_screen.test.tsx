@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxSettings } from '../../build/profiles';
-import { NavigatorProvider, type Navigator } from '../app/navigator';
+import { NavigatorProvider } from '../app/navigator';
+import { fakeNavigator } from '../test/fake_navigator';
 import {
   CustomerAccountController,
   formatLocalDateTime,
@@ -12,7 +13,6 @@ import { createShopifyConfig } from '../shopify/shopify_config';
 import { FakeHttpClient } from '../test/fake_http';
 import { createFakePlatform, FakeSecureStore } from '../test/fake_platform';
 import { AccountScreen } from './account_screen';
-import { CustomerAccountSignInScreen } from './customer_account_sign_in_screen';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 beforeEach(() => setPlatform(createFakePlatform()));
@@ -24,30 +24,24 @@ function show(store: FakeSecureStore) {
     http: new FakeHttpClient({ status: 503 }),
     config: createShopifyConfig(sandboxSettings()),
   });
-  let closeSignIn: (value: unknown) => void = () => undefined;
-  const push = vi.fn(
-    () => new Promise<unknown>((resolve) => (closeSignIn = resolve)),
-  ) as unknown as Navigator['push'];
-  const nav: Navigator = { depth: 0, push, pop: vi.fn(), popToRoot: vi.fn() };
+  const nav = fakeNavigator();
   render(
     <NavigatorProvider value={nav}>
       <AccountScreen controller={controller} />
     </NavigatorProvider>,
   );
-  return {
-    controller,
-    push: push as unknown as ReturnType<typeof vi.fn>,
-    close: () => closeSignIn(undefined),
-  };
+  return { controller, nav, close: () => nav.closeTop() };
 }
 
 describe('AccountScreen', () => {
   it('offers sign-in to a signed-out shopper and pushes the interactive sign-in', async () => {
-    const { push } = show(new FakeSecureStore());
+    const { nav } = show(new FakeSecureStore());
     fireEvent.click(await screen.findByText('Create or sign in securely'));
-    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    expect(push.mock.calls[0][0]).toBe(CustomerAccountSignInScreen);
-    expect(push.mock.calls[0][1]).toMatchObject({ restoreSession: false });
+    await vi.waitFor(() => expect(nav.opened).toHaveLength(1));
+    expect(nav.opened[0]).toMatchObject({
+      name: 'customerAccountSignIn',
+      params: { restoreSession: false },
+    });
   });
 
   it('reconnects an expired session silently, one screen at a time, and again after it closes', async () => {
@@ -58,16 +52,19 @@ describe('AccountScreen', () => {
       formatLocalDateTime(new Date(Date.now() - 60_000)),
     );
     store.values.set('customer_account_profile', '{"id":"c1","first_name":"Thandi","orders":[]}');
-    const { push, close, controller } = show(store);
+    const { nav, close, controller } = show(store);
     expect(await screen.findByText('Hello, Thandi')).toBeInTheDocument();
     expect(screen.getByText('Reconnect account')).toBeInTheDocument();
-    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    expect(push.mock.calls[0][1]).toMatchObject({ restoreSession: true });
+    await vi.waitFor(() => expect(nav.opened).toHaveLength(1));
+    expect(nav.opened[0]).toMatchObject({
+      name: 'customerAccountSignIn',
+      params: { restoreSession: true },
+    });
     fireEvent.click(screen.getByText('Reconnect account'));
     await act(() => controller.refreshSessionState());
-    expect(push).toHaveBeenCalledTimes(1);
+    expect(nav.opened).toHaveLength(1);
     await act(async () => close());
     fireEvent.click(screen.getByText('Reconnect account'));
-    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(nav.opened).toHaveLength(2));
   });
 });

@@ -10,7 +10,7 @@ const SIGN_OUT_UNCONFIRMED =
   'This device is signed out, but Shopify did not confirm the hosted session ended. Shopify ' +
   'may reuse the previously active account when you sign in again.';
 
-type Push = ReturnType<typeof useNavigator>['push'];
+type OpenPage = ReturnType<typeof useNavigator>['openPage'];
 
 /** What the screen keeps between renders: whether it is shown and a reconnect is open. */
 class AccountScreenState {
@@ -23,12 +23,11 @@ class AccountScreenState {
 
   constructor(
     private readonly controller: CustomerAccountController,
-    private readonly push: Push,
+    private readonly openPage: OpenPage,
   ) {}
 
   async openSignIn(restoreSession: boolean): Promise<void> {
-    const { CustomerAccountSignInScreen } = await import('./customer_account_sign_in_screen');
-    await this.push(CustomerAccountSignInScreen, { controller: this.controller, restoreSession });
+    await this.openPage('customerAccountSignIn', { controller: this.controller, restoreSession });
   }
 
   /** An expired session reconnects silently; one reconnect screen at a time. */
@@ -64,7 +63,9 @@ export function AccountScreen({
 }): ReactNode {
   const account = useListenable(controller);
   const nav = useNavigator();
-  const [state] = useState(() => new AccountScreenState(controller, (c, p) => nav.push(c, p)));
+  const [state] = useState(
+    () => new AccountScreenState(controller, (name, params) => nav.openPage(name, params)),
+  );
 
   useEffect(() => {
     state.setShown(true);

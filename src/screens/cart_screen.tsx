@@ -31,8 +31,7 @@ export interface CheckoutWiring {
 export const appCheckoutWiring: CheckoutWiring = {
   customer: () => CustomerAccountController.instance,
   openInAppBrowser: async (nav, request) => {
-    const { InAppBrowserScreen } = await import('./in_app_browser_screen');
-    await nav.push(InAppBrowserScreen, {
+    await nav.openPage('inAppBrowser', {
       initialUrl: request.url.href,
       title: request.title,
       allowExternalPages: request.allowExternalPages,

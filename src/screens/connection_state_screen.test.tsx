@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider, type Navigator } from '../app/navigator';
+import { fakeNavigator } from '../test/fake_navigator';
 import {
   ConnectionStateScreen,
   loadingMessages,
@@ -139,12 +140,7 @@ describe('offline form', () => {
 });
 
 describe('app bar', () => {
-  const navigator = (depth: number): Navigator => ({
-    depth,
-    push: vi.fn(() => Promise.resolve(undefined)),
-    pop: vi.fn(() => Promise.resolve()),
-    popToRoot: vi.fn(() => Promise.resolve()),
-  });
+  const navigator = (depth: number): Navigator => fakeNavigator(depth);
 
   it('is absent unless asked for', () => {
     render(<ConnectionStateScreen isLoading />);

@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxSettings } from '../../build/profiles';
 import { NavigatorProvider, type Navigator } from '../app/navigator';
+import { fakeNavigator } from '../test/fake_navigator';
 import { CustomerAccountController } from '../customer/customer_account_controller';
 import { setPlatform } from '../platform/platform';
 import { createShopifyConfig } from '../shopify/shopify_config';
@@ -62,12 +63,7 @@ function show(restoreSession = false, store = new FakeSecureStore()) {
     http: http(),
     config,
   });
-  const nav: Navigator = {
-    depth: 1,
-    push: vi.fn(),
-    pop: vi.fn(() => Promise.resolve()),
-    popToRoot: vi.fn(),
-  };
+  const nav: Navigator = fakeNavigator(1);
   render(
     <NavigatorProvider value={nav}>
       <CustomerAccountSignInScreen

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackStack } from '../app/back_stack';
 import { BackStackProvider, NavigatorProvider, type Navigator } from '../app/navigator';
+import { fakeNavigator } from '../test/fake_navigator';
 import { createFakePlatform } from '../test/fake_platform';
 import { EasterEggScreen } from './easter_egg_screen';
 
@@ -69,12 +70,7 @@ function renderScreen() {
 beforeEach(() => {
   FakeAudio.made = [];
   vi.stubGlobal('Audio', FakeAudio);
-  nav = {
-    depth: 1,
-    push: vi.fn(() => Promise.resolve(undefined)),
-    pop: vi.fn(() => Promise.resolve()),
-    popToRoot: vi.fn(() => Promise.resolve()),
-  };
+  nav = fakeNavigator(1);
 });
 afterEach(() => {
   cleanup();

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider } from '../app/navigator';
+import { fakeNavigator } from '../test/fake_navigator';
 import { setPlatform } from '../platform/platform';
 import { createFakePlatform } from '../test/fake_platform';
 import { InAppBrowserScreen } from './in_app_browser_screen';
@@ -72,12 +73,7 @@ describe('InAppBrowserScreen on Android', () => {
     let close: () => void = () => undefined;
     const open = vi.fn(() => new Promise<void>((resolve) => (close = resolve)));
     setPlatform({ ...fake, kind: 'android', embeddedBrowser: { open } });
-    const nav = {
-      depth: 1,
-      push: vi.fn(),
-      pop: vi.fn(() => Promise.resolve()),
-      popToRoot: vi.fn(),
-    };
+    const nav = fakeNavigator(1);
     render(
       <NavigatorProvider value={nav}>
         <InAppBrowserScreen

@@ -39,7 +39,6 @@ import {
 } from '../shopify/shopify_models';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import { BrandedHeader } from '../views/branded_header';
-import { openProductDetail, openWishlist } from '../views/shop_pages';
 import { useShopServices, useWishlist, type ShopServices } from '../views/shop_services';
 import {
   WishlistHeartButton,
@@ -297,7 +296,7 @@ const _ShopHeader = function ShopHeader({
         <>
           <WishlistIconButton
             wishlist={wishlist}
-            onOpen={() => void openWishlist(nav, cartController)}
+            onOpen={() => void nav.openPage('wishlist', { cartController })}
           />
           <CartButton cartController={cartController} />
         </>
@@ -472,7 +471,7 @@ const _ProductGrid = function ProductGrid({
 }) {
   const nav = useNavigator();
   const onOpen = useCallback(
-    (handle: string) => void openProductDetail(nav, handle, cartController),
+    (handle: string) => void nav.openPage('product', { handle, cartController }),
     [nav, cartController],
   );
   const rowHeight = tileWidth + TILE_TEXT_HEIGHT + ROW_GAP;

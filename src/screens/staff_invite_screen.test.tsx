@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { sandboxSettings } from '../../build/profiles';
 import { NavigatorProvider, type Navigator } from '../app/navigator';
+import { fakeNavigator } from '../test/fake_navigator';
 import { StaffSessionController } from '../services/staff_session_controller';
 import { createShopifyConfig } from '../shopify/shopify_config';
 import { FakeHttpClient, type FakeAnswer } from '../test/fake_http';
@@ -20,12 +21,7 @@ function show(answer: FakeAnswer | Promise<never>, inviteUri = LINK) {
     http,
     config: createShopifyConfig(sandboxSettings()),
   });
-  const nav: Navigator = {
-    depth: 1,
-    push: vi.fn(),
-    pop: vi.fn(() => Promise.resolve()),
-    popToRoot: vi.fn(),
-  };
+  const nav: Navigator = fakeNavigator(1);
   render(
     <NavigatorProvider value={nav}>
       <StaffInviteScreen inviteUri={inviteUri} controller={controller} />

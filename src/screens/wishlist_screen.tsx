@@ -12,7 +12,6 @@ import { imageTransformFor, sizedImageUrl } from '../shopify/image_sizing';
 import { fetchProduct } from '../shopify/product_details';
 import type { ShopifyProductDetails } from '../shopify/shopify_models';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
-import { openProductDetail } from '../views/shop_pages';
 import { useShopServices, useWishlist, type WishlistItem } from '../views/shop_services';
 import { Spinner } from '../views/spinner';
 import './wishlist_screen.css';
@@ -220,7 +219,7 @@ const _WishlistRow = function WishlistRow({
         <button
           type="button"
           className="k-wishlist-card"
-          onClick={() => void openProductDetail(nav, handle, cartController)}
+          onClick={() => void nav.openPage('product', { handle, cartController })}
         >
           {content}
         </button>

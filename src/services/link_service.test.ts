@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UrlLauncher } from '../platform/platform';
 import { LINK_FAILED, LINK_NOT_OPENED, LinkService } from './link_service';
-import { InAppBrowserScreen } from '../screens/in_app_browser_screen';
 import { createFakePlatform } from '../test/fake_platform';
 
 const hosts = { storeDomain: 'orvelle.co.za', shopDomain: 'orvelle.myshopify.com' };
@@ -10,7 +9,7 @@ function service(launch: UrlLauncher['launch']) {
   const snackBar = vi.fn<(message: string) => void>();
   const launcher = { launch: vi.fn(launch) };
   const links = new LinkService({ launcher: () => launcher, hosts, snackBar });
-  const context = { push: vi.fn(() => Promise.resolve(undefined)) };
+  const context = { openPage: vi.fn(() => Promise.resolve(undefined)) };
   return { links, launcher, snackBar, context };
 }
 
@@ -18,7 +17,7 @@ describe('LinkService', () => {
   it('opens a store page (any subdomain) in the in-app browser titled "Orvelle"', async () => {
     const { links, launcher, context } = service(() => Promise.resolve(true));
     await links.open(context, 'https://www.orvelle.co.za/products/tent');
-    expect(context.push).toHaveBeenCalledWith(InAppBrowserScreen, {
+    expect(context.openPage).toHaveBeenCalledWith('inAppBrowser', {
       initialUrl: 'https://www.orvelle.co.za/products/tent',
       title: 'Orvelle',
       allowExternalPages: false,
@@ -29,7 +28,7 @@ describe('LinkService', () => {
   it('hands the same path on another host to the platform', async () => {
     const { links, launcher, context, snackBar } = service(() => Promise.resolve(true));
     await links.open(context, 'https://orvelle.co.za.example.com/products/tent');
-    expect(context.push).not.toHaveBeenCalled();
+    expect(context.openPage).not.toHaveBeenCalled();
     expect(launcher.launch).toHaveBeenCalledWith('https://orvelle.co.za.example.com/products/tent');
     expect(snackBar).not.toHaveBeenCalled();
   });
@@ -53,7 +52,7 @@ describe('LinkService', () => {
       hosts,
       snackBar,
     });
-    const context = { push: vi.fn() };
+    const context = { openPage: vi.fn() };
     await links.open(context, 'javascript:alert(1)');
     await links.open(context, 'intent://scan#Intent;end');
     expect(platformLauncher.launched).toEqual([]);

@@ -1,17 +1,15 @@
-// The link service opens store pages over the page of the screen that asked, and tells the
-// shopper itself when a link could not be opened: it takes the page stack's type and the shared
-// snack bar from the layers above it, and loads the in-app browser only when a store link opens.
-// eslint-disable-next-line boundaries/dependencies
-import type { Navigator } from '../app/navigator';
+import type { PageOpener } from '../app/pages';
 import { platform, type UrlLauncher } from '../platform/platform';
 import { ShopifyConfig } from '../shopify/shopify_config';
+// The link service tells the shopper itself when a link could not be opened, with the snack
+// bar that every screen shares.
 // eslint-disable-next-line boundaries/dependencies
 import { showSnackBar } from '../views/snack_bar';
 import { isStorefrontUrl, type StorefrontHosts } from './link_rules';
 import { logError } from './log';
 
 /** The screen a link is opened from: its page stack, so the in-app browser can be pushed. */
-export type LinkContext = Pick<Navigator, 'push'>;
+export type LinkContext = PageOpener;
 
 export const LINK_NOT_OPENED = 'That link could not be opened.';
 export const LINK_FAILED = 'That link could not be opened. Please try again.';
@@ -46,9 +44,7 @@ export class LinkService {
   /** A store page is shown in the in-app browser until it is closed; anything else leaves. */
   async open(context: LinkContext, uri: string | URL): Promise<void> {
     if (!this.isStorefrontUrl(uri)) return this.openExternal(uri, { context });
-    // eslint-disable-next-line boundaries/dependencies
-    const { InAppBrowserScreen } = await import('../screens/in_app_browser_screen');
-    await context.push(InAppBrowserScreen, {
+    await context.openPage('inAppBrowser', {
       initialUrl: String(uri),
       title: 'Orvelle',
       allowExternalPages: false,

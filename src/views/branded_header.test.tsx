@@ -1,27 +1,15 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorProvider, type Navigator } from '../app/navigator';
-import { EasterEggScreen } from '../screens/easter_egg_screen';
+import { fakeNavigator } from '../test/fake_navigator';
 import { BrandedHeader } from './branded_header';
 
 setupIonicReact({ mode: 'md' });
 afterEach(cleanup);
 
 const LOGO = 'Talvora logo. Discover a hidden pronunciation lesson.';
-
-/** A navigator whose pushed pages stay open until `closeTop` is called. */
-function fakeNavigator() {
-  const open: (() => void)[] = [];
-  return {
-    depth: 0,
-    closeTop: () => open.pop()?.(),
-    push: vi.fn(() => new Promise<undefined>((resolve) => open.push(() => resolve(undefined)))),
-    pop: vi.fn(() => Promise.resolve()),
-    popToRoot: vi.fn(() => Promise.resolve()),
-  } satisfies Navigator & { closeTop(): void };
-}
 
 function renderHeader(nav: Navigator, trailing?: React.ReactNode) {
   return render(
@@ -40,16 +28,16 @@ describe('BrandedHeader', () => {
       /assets\/branding\/talvora_logo_red\.png$/,
     );
     await userEvent.click(logo);
-    await waitFor(() => expect(nav.push).toHaveBeenCalledWith(EasterEggScreen, {}));
+    await waitFor(() => expect(nav.openPage).toHaveBeenCalledWith('easterEgg', {}));
   });
 
   it('opens one easter egg for a quick double tap or a tap while it is open', async () => {
     const nav = fakeNavigator();
     renderHeader(nav);
     await userEvent.dblClick(screen.getByRole('button', { name: LOGO }));
-    await waitFor(() => expect(nav.push).toHaveBeenCalled());
+    await waitFor(() => expect(nav.openPage).toHaveBeenCalled());
     await userEvent.click(screen.getByRole('button', { name: LOGO }));
-    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(nav.openPage).toHaveBeenCalledTimes(1);
   });
 
   it('opens it again once the first one was closed', async () => {
@@ -57,10 +45,10 @@ describe('BrandedHeader', () => {
     renderHeader(nav);
     const logo = screen.getByRole('button', { name: LOGO });
     await userEvent.click(logo);
-    await waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(nav.openPage).toHaveBeenCalledTimes(1));
     nav.closeTop();
     await userEvent.click(logo);
-    await waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(nav.openPage).toHaveBeenCalledTimes(2));
   });
 
   it.each([

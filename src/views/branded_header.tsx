@@ -19,11 +19,7 @@ export function BrandedHeader({ trailing }: BrandedHeaderProps): ReactNode {
     if (opening.current) return;
     opening.current = true;
     try {
-      // The one page this shared piece opens itself, loaded only on the tap: every screen
-      // shows the header, so no screen could hand the page in without loading it at start-up.
-      // eslint-disable-next-line boundaries/dependencies
-      const { EasterEggScreen } = await import('../screens/easter_egg_screen');
-      await nav.push(EasterEggScreen, {});
+      await nav.openPage('easterEgg', {});
     } finally {
       opening.current = false;
     }

@@ -21,11 +21,7 @@ export function CartIconButton({ cartController }: { cartController: CartControl
     if (opening.current) return;
     opening.current = true;
     try {
-      // The cart screen is loaded on the first tap only; every header that shows the button
-      // would otherwise load it at start-up.
-      // eslint-disable-next-line boundaries/dependencies
-      const { CartScreen } = await import('../screens/cart_screen');
-      await nav.push(CartScreen, { cartController });
+      await nav.openPage('cart', { cartController });
     } finally {
       opening.current = false;
     }

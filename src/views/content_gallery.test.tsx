@@ -1,39 +1,25 @@
 import { setupIonicReact } from '@ionic/react';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorProvider, type Navigator } from '../app/navigator';
+import { NavigatorProvider } from '../app/navigator';
 import { createContentMedia, type ContentMedia } from '../content/content_models';
+import { fakeNavigator } from '../test/fake_navigator';
 import { _ContentGallery } from './content_gallery';
 
 setupIonicReact({ mode: 'md' });
-
-function recordingNavigator() {
-  const pushes: { name: string; props: object }[] = [];
-  const nav: Navigator = {
-    depth: 0,
-    push<P extends object, R>(component: ComponentType<P>, props: P): Promise<R | undefined> {
-      pushes.push({ name: component.name, props });
-      return Promise.resolve(undefined);
-    },
-    pop: () => Promise.resolve(),
-    popToRoot: () => Promise.resolve(),
-  };
-  return { nav, pushes };
-}
 
 const media = (url: string, kind: 'image' | 'video' = 'image'): ContentMedia =>
   createContentMedia({ url, kind, caption: '', likeCount: 0 });
 
 function renderGallery(items: ContentMedia[]) {
-  const { nav, pushes } = recordingNavigator();
+  const nav = fakeNavigator();
   const view = render(
     <NavigatorProvider value={nav}>
       <_ContentGallery media={items} />
     </NavigatorProvider>,
   );
-  return { ...view, pushes };
+  return { ...view, pushes: nav.opened };
 }
 
 describe('_ContentGallery', () => {
@@ -59,8 +45,8 @@ describe('_ContentGallery', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Open the album, photo 3' }));
     await waitFor(() => expect(pushes).toHaveLength(1));
     expect(pushes[0]).toEqual({
-      name: 'PhotoAlbumScreen',
-      props: { title: 'Event album', media: items },
+      name: 'photoAlbum',
+      params: { title: 'Event album', media: items },
     });
   });
 
@@ -73,8 +59,10 @@ describe('_ContentGallery', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     await waitFor(() => expect(pushes).toHaveLength(opened));
     if (opened) {
-      expect(pushes[0].name).toBe('VideoPlayerScreen');
-      expect(pushes[0].props).toEqual({ uri: new URL(url), title: 'Watch album video' });
+      expect(pushes[0]).toEqual({
+        name: 'videoPlayer',
+        params: { uri: new URL(url), title: 'Watch album video' },
+      });
     }
   });
 });

@@ -41,19 +41,14 @@ export const _ContentGallery = function ContentGallery({
 
   const openAlbum = () =>
     once(async () => {
-      // The viewers are loaded on the tap only, so the pages that show a gallery stay light.
-      // eslint-disable-next-line boundaries/dependencies
-      const { PhotoAlbumScreen } = await import('../screens/photo_album_screen');
-      await nav.push(PhotoAlbumScreen, { title: 'Event album', media });
+      await nav.openPage('photoAlbum', { title: 'Event album', media });
     });
 
   const openVideo = (item: ContentMedia) => {
     const uri = parseVideoUri(item.url);
     if (!uri) return;
     void once(async () => {
-      // eslint-disable-next-line boundaries/dependencies
-      const { VideoPlayerScreen } = await import('../screens/video_player_screen');
-      await nav.push(VideoPlayerScreen, { uri, title: 'Watch album video' });
+      await nav.openPage('videoPlayer', { uri, title: 'Watch album video' });
     });
   };
 

@@ -2,13 +2,13 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../ionic/ion_icon';
 import { close, imageOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { useNavigator, type Navigator } from '../app/navigator';
+import { useNavigator } from '../app/navigator';
 import type { ShopifyZoomImage } from '../shopify/shopify_models';
 import { MediaPager } from './media_pager';
 import { ZoomArea } from './zoom_area';
 import './zoomable_image_gallery.css';
 
-interface GalleryProps {
+export interface ZoomableImageGalleryProps {
   readonly images: readonly ShopifyZoomImage[];
   readonly startIndex: number;
 }
@@ -16,22 +16,16 @@ interface GalleryProps {
 /**
  * Shows product pictures full size over a dark backdrop, from `startIndex` (clamped into the
  * list), and settles when the shopper closes it. It sits on the page stack, so the back
- * button closes it before anything else. Nothing opens for an empty list.
+ * button closes it before anything else. Callers open it only for a list with pictures.
  */
-export async function showZoomableImageGallery(
-  nav: Navigator,
-  images: readonly ShopifyZoomImage[],
-  startIndex: number,
-): Promise<void> {
-  if (images.length === 0) return;
-  const clamped = Math.min(images.length - 1, Math.max(0, Math.trunc(startIndex) || 0));
-  await nav.push(_ZoomableImageGallery, { images, startIndex: clamped });
-}
-
-const _ZoomableImageGallery = function ZoomableImageGallery({
+export function ZoomableImageGallery({
   images,
-  startIndex,
-}: GalleryProps): ReactNode {
+  startIndex: requestedIndex,
+}: ZoomableImageGalleryProps): ReactNode {
+  const startIndex = Math.min(
+    Math.max(0, images.length - 1),
+    Math.max(0, Math.trunc(requestedIndex) || 0),
+  );
   const nav = useNavigator();
   const [index, setIndex] = useState(startIndex);
   const [zoomed, setZoomed] = useState(false);
@@ -86,4 +80,4 @@ const _ZoomableImageGallery = function ZoomableImageGallery({
       </IonContent>
     </IonPage>
   );
-};
+}

@@ -1,0 +1,76 @@
+import type { PageLoader, PageLoaders, PageName } from '../app/pages';
+import type { CartScreenProps } from '../screens/cart_screen';
+import type { CustomerAccountSignInScreenProps } from '../screens/customer_account_sign_in_screen';
+import type { InAppBrowserScreenProps } from '../screens/in_app_browser_screen';
+import type { PhotoAlbumScreenProps } from '../screens/photo_album_screen';
+import type { ProductDetailScreenProps } from '../screens/product_detail_screen';
+import type { StaffInviteScreenProps } from '../screens/staff_invite_screen';
+import type { VideoPlayerScreenProps } from '../screens/video_player_screen';
+import type { WishlistScreenProps } from '../screens/wishlist_screen';
+import type { ZoomableImageGalleryProps } from '../views/zoomable_image_gallery';
+import { provideShopServices } from '../views/shop_services';
+
+/*
+ * The app's pages: every page that can be pushed, by name. A page is opened from anywhere
+ * with `useNavigator().openPage(name, params)`; only this table imports the page modules,
+ * each with `import()`, so each page stays a chunk of its own and loads on first use.
+ *
+ * To add a page: name it and its parameters in `PageParams` below, and give it a loader in
+ * `PAGES` (the compiler asks for both).
+ */
+declare module '../app/pages' {
+  interface PageParams {
+    cart: CartScreenProps;
+    customerAccountSignIn: CustomerAccountSignInScreenProps;
+    easterEgg: Record<string, never>;
+    inAppBrowser: InAppBrowserScreenProps;
+    photoAlbum: PhotoAlbumScreenProps;
+    product: ProductDetailScreenProps;
+    staffInvite: StaffInviteScreenProps;
+    videoPlayer: VideoPlayerScreenProps;
+    wishlist: WishlistScreenProps;
+    zoomableImageGallery: ZoomableImageGalleryProps;
+  }
+}
+
+let shopServices: Promise<void> | undefined;
+
+/**
+ * Hands the shop's screens the app's wishlist, session, cart button and analytics. Loaded the
+ * first time a shop screen is needed, never at start-up; every later call shares that load.
+ */
+export function loadShopServices(): Promise<void> {
+  if (!shopServices) {
+    shopServices = import('./shop_services_wiring').then(({ createAppShopServices }) =>
+      provideShopServices(createAppShopServices()),
+    );
+    // A failed load is tried again the next time a shop screen is needed.
+    shopServices.catch(() => (shopServices = undefined));
+  }
+  return shopServices;
+}
+
+/** A shop page reads the shop's services as it renders, so they load with it. */
+const withShopServices =
+  <N extends PageName>(load: PageLoader<N>): PageLoader<N> =>
+  async () =>
+    (await Promise.all([load(), loadShopServices()]))[0];
+
+export const PAGES: PageLoaders = {
+  cart: () => import('../screens/cart_screen').then((m) => m.CartScreen),
+  customerAccountSignIn: () =>
+    import('../screens/customer_account_sign_in_screen').then((m) => m.CustomerAccountSignInScreen),
+  easterEgg: () => import('../screens/easter_egg_screen').then((m) => m.EasterEggScreen),
+  inAppBrowser: () => import('../screens/in_app_browser_screen').then((m) => m.InAppBrowserScreen),
+  photoAlbum: () => import('../screens/photo_album_screen').then((m) => m.PhotoAlbumScreen),
+  product: withShopServices(() =>
+    import('../screens/product_detail_screen').then((m) => m.ProductDetailScreen),
+  ),
+  staffInvite: () => import('../screens/staff_invite_screen').then((m) => m.StaffInviteScreen),
+  videoPlayer: () => import('../screens/video_player_screen').then((m) => m.VideoPlayerScreen),
+  wishlist: withShopServices(() =>
+    import('../screens/wishlist_screen').then((m) => m.WishlistScreen),
+  ),
+  zoomableImageGallery: () =>
+    import('../views/zoomable_image_gallery').then((m) => m.ZoomableImageGallery),
+};
