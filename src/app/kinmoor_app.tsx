@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppShell } from '../app_shell/app_shell';
-import { PAGES } from '../app_shell/pages';
+import { afterStartUp, loadPages } from '../app_shell/shell_dependencies';
 import { platform } from '../platform/platform';
 import { NavigatorHost } from './navigator';
 
@@ -19,12 +19,19 @@ setupIonicReact({
 
 /** The application object: Ionic in Material mode, one page stack whose root is the shell. */
 export function KinmoorApp(): ReactNode {
+  // The table of pages comes once the first screen is up, so the first tap that opens a page
+  // waits for that page's chunk alone. A failed fetch is tried again when a page is opened.
+  useEffect(() => {
+    void afterStartUp()
+      .then(loadPages)
+      .catch(() => undefined);
+  }, []);
   return (
     <IonApp>
       <NavigatorHost
         root={() => <AppShell />}
         backNavigation={platform().backNavigation}
-        pages={PAGES}
+        pages={loadPages}
       />
     </IonApp>
   );

@@ -46,7 +46,11 @@ describe('openPage', () => {
   it('loads the named page and pushes it with its parameters, settling when it closes', async () => {
     const { element, shown } = fakeIonNav();
     const pages = { cart: () => Promise.resolve(Cart) } as Partial<PageLoaders>;
-    const nav = createNavigator(() => element, undefined, pages);
+    const nav = createNavigator(
+      () => element,
+      undefined,
+      () => Promise.resolve(pages),
+    );
     const cartController = { id: 'cart' };
     const opened = nav.openPage('cart', { cartController } as never);
     await vi.waitFor(() => expect(shown).toHaveLength(1));
@@ -60,10 +64,13 @@ describe('openPage', () => {
   it('says so when the page cannot be loaded, and pushes nothing', async () => {
     const { element, shown } = fakeIonNav();
     const egg = heldLoader<ComponentType>();
-    const nav = createNavigator(() => element, undefined, {
-      easterEgg: egg.load,
-    } as Partial<PageLoaders>);
+    const nav = createNavigator(
+      () => element,
+      undefined,
+      () => Promise.resolve({ easterEgg: egg.load } as Partial<PageLoaders>),
+    );
     const opened = nav.openPage('easterEgg', {});
+    await vi.waitFor(() => expect(egg.load).toHaveBeenCalled());
     egg.fail(new TypeError('Failed to fetch dynamically imported module'));
     await expect(opened).resolves.toBeUndefined();
     await vi.waitFor(() => expect(showSnackBar).toHaveBeenCalledWith(PAGE_NOT_LOADED));
@@ -77,13 +84,16 @@ describe('openPage', () => {
   ])('drops a page that finishes loading after %s', async (_case, moveOn) => {
     const { element, shown } = fakeIonNav();
     const egg = heldLoader<ComponentType>();
-    const nav = createNavigator(() => element, undefined, {
-      easterEgg: egg.load,
-    } as Partial<PageLoaders>);
+    const nav = createNavigator(
+      () => element,
+      undefined,
+      () => Promise.resolve({ easterEgg: egg.load } as Partial<PageLoaders>),
+    );
     void nav.push(Cart, { cartController: undefined });
     await vi.waitFor(() => expect(shown).toHaveLength(1));
     const opened = nav.openPage('easterEgg', {});
     void moveOn(nav);
+    await vi.waitFor(() => expect(egg.load).toHaveBeenCalled());
     egg.settle(EasterEgg);
     await expect(opened).resolves.toBeUndefined();
     expect(shown.map((page) => page.type)).not.toContain(EasterEgg);

@@ -74,7 +74,7 @@ const activeControl = (): HTMLElement | undefined => {
 export function createNavigator(
   element: () => HTMLIonNavElement | null,
   backStack?: BackStack,
-  pages?: Partial<PageLoaders>,
+  pages?: () => Promise<Partial<PageLoaders>>,
 ): Navigator {
   const stack: PushedPage[] = [];
   // Counts pushes and pops, so a page that finishes loading after the stack changed is dropped.
@@ -90,19 +90,17 @@ export function createNavigator(
       return stack.length;
     },
     async openPage<N extends PageName>(name: N, params: PageParams[N]): Promise<unknown> {
-      const load = pages?.[name];
-      if (!load) return undefined;
       const movesAtRequest = moves;
-      let Page: ComponentType<PageParams[N]>;
+      let Page: ComponentType<PageParams[N]> | undefined;
       try {
-        Page = await load();
+        Page = await (await pages?.())?.[name]?.();
       } catch (error) {
         logError('pages', `the ${name} page could not be loaded: `, error);
         void import('../views/snack_bar').then(({ showSnackBar }) => showSnackBar(PAGE_NOT_LOADED));
         return undefined;
       }
       // The shopper went on (another page opened, or this one's opener closed) meanwhile.
-      if (moves !== movesAtRequest) return undefined;
+      if (!Page || moves !== movesAtRequest) return undefined;
       return navigator.push(Page as ComponentType<object>, params as object);
     },
     push<P extends object, R>(Component: ComponentType<P>, props: P): Promise<R | undefined> {
@@ -140,9 +138,9 @@ const NavigatorContext = createContext<Navigator | null>(null);
 const BackStackContext = createContext<BackStack | null>(null);
 
 /**
- * Hosts the page stack; `root` is the first page (the shell), `pages` the loaders of the pages
- * opened by name. The user's "go back" reaches the pages and dialogs through the platform's
- * back navigation.
+ * Hosts the page stack; `root` is the first page (the shell), `pages` loads the table of the
+ * pages opened by name (itself a chunk, so start-up carries none of it). The user's "go back"
+ * reaches the pages and dialogs through the platform's back navigation.
  */
 export function NavigatorHost({
   root,
@@ -151,7 +149,7 @@ export function NavigatorHost({
 }: {
   root: () => ReactElement;
   backNavigation: BackNavigation;
-  pages: PageLoaders;
+  pages: () => Promise<PageLoaders>;
 }): ReactNode {
   const navRef = useRef<HTMLIonNavElement>(null);
   const [backStack] = useState(() => new BackStack(backNavigation));

@@ -38,8 +38,12 @@ import { HomeScreen } from '../screens/home_screen';
 import { AppIcon } from '../views/app_icon';
 import { BrandedHeader } from '../views/branded_header';
 import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
-import { loadShopServices } from './pages';
-import { createShellDependencies, shellServices, whenIdle } from './shell_dependencies';
+import {
+  createShellDependencies,
+  loadShopServices,
+  shellServices,
+  whenIdle,
+} from './shell_dependencies';
 import './app_shell.css';
 
 interface TabSpec {

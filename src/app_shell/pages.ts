@@ -8,12 +8,13 @@ import type { StaffInviteScreenProps } from '../screens/staff_invite_screen';
 import type { VideoPlayerScreenProps } from '../screens/video_player_screen';
 import type { WishlistScreenProps } from '../screens/wishlist_screen';
 import type { ZoomableImageGalleryProps } from '../views/zoomable_image_gallery';
-import { provideShopServices } from '../views/shop_services';
+import { loadShopServices } from './shell_dependencies';
 
 /*
  * The app's pages: every page that can be pushed, by name. A page is opened from anywhere
  * with `useNavigator().openPage(name, params)`; only this table imports the page modules,
- * each with `import()`, so each page stays a chunk of its own and loads on first use.
+ * each with `import()`, so each page stays a chunk of its own and loads on first use. The
+ * table is a chunk too (`loadPages`), fetched once start-up is done.
  *
  * To add a page: name it and its parameters in `PageParams` below, and give it a loader in
  * `PAGES` (the compiler asks for both).
@@ -31,23 +32,6 @@ declare module '../app/pages' {
     wishlist: WishlistScreenProps;
     zoomableImageGallery: ZoomableImageGalleryProps;
   }
-}
-
-let shopServices: Promise<void> | undefined;
-
-/**
- * Hands the shop's screens the app's wishlist, session, cart button and analytics. Loaded the
- * first time a shop screen is needed, never at start-up; every later call shares that load.
- */
-export function loadShopServices(): Promise<void> {
-  if (!shopServices) {
-    shopServices = import('./shop_services_wiring').then(({ createAppShopServices }) =>
-      provideShopServices(createAppShopServices()),
-    );
-    // A failed load is tried again the next time a shop screen is needed.
-    shopServices.catch(() => (shopServices = undefined));
-  }
-  return shopServices;
 }
 
 /** A shop page reads the shop's services as it renders, so they load with it. */

@@ -3,14 +3,18 @@ import { GrowaveController } from '../growave/growave_controller';
 import { GrowaveException } from '../growave/growave_models';
 import { AnalyticsService } from '../services/analytics_service';
 import { CartIconButton } from '../views/cart_icon_button';
-import type { ShopServices } from '../views/shop_services';
+import { provideShopServices, type ShopServices } from '../views/shop_services';
 
 /**
- * What the shop screens reach outside the shop: the customer's loyalty and wishlist holder,
- * the session, the cart, zoom and sign-in pages, analytics. The shell builds it once, with the
- * shop's own code, never at start-up.
+ * Hands the shop's screens what they reach outside the shop: the customer's loyalty and
+ * wishlist holder, the session, the cart, zoom and sign-in pages, analytics. The shell calls it
+ * once, with the shop's own code, never at start-up.
  */
-export function createAppShopServices(): ShopServices {
+export function provideAppShopServices(): void {
+  provideShopServices(createAppShopServices());
+}
+
+function createAppShopServices(): ShopServices {
   const customer = CustomerAccountController.instance;
   GrowaveController.useCustomer(customer);
   GrowaveController.instance.followSession(customer);
