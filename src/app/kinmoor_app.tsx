@@ -1,7 +1,8 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { AppShell } from '../app_shell/app_shell';
-import { afterStartUp, loadPages } from '../app_shell/shell_dependencies';
+import { loadPages } from '../app_shell/lazy_loads';
+import { afterStartUp } from '../app_shell/shell_dependencies';
 import { platform } from '../platform/platform';
 import { NavigatorHost } from './navigator';
 

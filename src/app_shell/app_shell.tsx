@@ -38,12 +38,8 @@ import { HomeScreen } from '../screens/home_screen';
 import { AppIcon } from '../views/app_icon';
 import { BrandedHeader } from '../views/branded_header';
 import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
-import {
-  createShellDependencies,
-  loadShopServices,
-  shellServices,
-  whenIdle,
-} from './shell_dependencies';
+import { loadShopServices } from './lazy_loads';
+import { createShellDependencies, shellServices, whenIdle } from './shell_dependencies';
 import './app_shell.css';
 
 interface TabSpec {

@@ -8,7 +8,7 @@ import type { StaffInviteScreenProps } from '../screens/staff_invite_screen';
 import type { VideoPlayerScreenProps } from '../screens/video_player_screen';
 import type { WishlistScreenProps } from '../screens/wishlist_screen';
 import type { ZoomableImageGalleryProps } from '../views/zoomable_image_gallery';
-import { loadShopServices } from './shell_dependencies';
+import { loadShopServices } from './lazy_loads';
 
 /*
  * The app's pages: every page that can be pushed, by name. A page is opened from anywhere

@@ -3,37 +3,12 @@ import { platform } from '../platform/platform';
 import { AppUpdateService } from '../services/app_update_service';
 import { CartController } from '../shopify/cart_controller';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
-import type { PageLoaders } from '../app/pages';
 import type { AppShellDependencies } from './app_shell_controller';
 import type { ShellServices } from './shell_services';
 import { canLoadContent, loadBundle, takeStartedLoad } from './first_content_load';
 
 /** Sessions, analytics and links load once start-up is under way, outside the first bundle. */
 export const shellServices = async () => (await import('./shell_services')).shellServices;
-
-let pages: Promise<PageLoaders> | undefined;
-let shopServices: Promise<void> | undefined;
-
-/** The table of the pages opened by name, loaded once; a failed load is tried again later. */
-export function loadPages(): Promise<PageLoaders> {
-  if (!pages) {
-    pages = import('./pages').then((m) => m.PAGES);
-    pages.catch(() => (pages = undefined));
-  }
-  return pages;
-}
-
-/**
- * Hands the shop's screens the app's wishlist, session, cart button and analytics. Loaded the
- * first time a shop screen is needed, never at start-up; every later call shares that load.
- */
-export function loadShopServices(): Promise<void> {
-  if (!shopServices) {
-    shopServices = import('./shop_services_wiring').then((m) => m.provideAppShopServices());
-    shopServices.catch(() => (shopServices = undefined));
-  }
-  return shopServices;
-}
 
 /**
  * Runs `callback` once the browser is idle, after `timeoutMs` at the latest (or after a short
