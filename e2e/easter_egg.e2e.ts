@@ -117,4 +117,23 @@ describe('the logo easter egg', () => {
       await context.close();
     },
   );
+
+  it('says so when its page cannot be fetched, keeps the focus on the logo, and opens on a later tap', async () => {
+    const page = await openApp(browser());
+    await logo(page).waitFor({ timeout: 20_000 });
+    const refused = /\/assets\/easter_egg_screen-[^/]*\.js$/;
+    await page.route(refused, (route) => route.abort('internetdisconnected'));
+    await logo(page).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('That page could not be opened. Please check your connection').waitFor();
+    expect(await egg(page).count()).toBe(0);
+    expect(await focusedControl(page)).toBe(`button "${LOGO}"`);
+    await expectAccessible(page, 'Home with the page-not-opened snack bar');
+    expect(await lowContrastText(page), 'Home with the page-not-opened snack bar').toEqual([]);
+
+    await page.unroute(refused);
+    await logo(page).click();
+    await egg(page).waitFor();
+    await page.context().close();
+  });
 });
