@@ -195,8 +195,32 @@ export const FAULT_MATRIX: readonly FaultMatrixRow[] = [
   },
 ];
 
+type Run = readonly [FaultMatrixRow, FaultKind];
+
+/**
+ * The runs of one part of the matrix, which the browser test config splits into parts that run
+ * in parallel. Each run goes to the part with the least expected time so far: a run waits out
+ * its fault's delay on top of about ten seconds of its own, so the delays are spread first.
+ */
+export function faultMatrixPart(runs: readonly Run[], index: number, count: number): Run[] {
+  const expectedMs = ([row, kind]: Run) => 10_000 + Number(kind.spec(row).delayMs ?? 0);
+  const totals = Array.from({ length: count }, () => 0);
+  const partOf = new Map<Run, number>();
+  for (const run of [...runs].sort((a, b) => expectedMs(b) - expectedMs(a))) {
+    const part = totals.indexOf(Math.min(...totals));
+    totals[part] += expectedMs(run);
+    partOf.set(run, part);
+  }
+  return runs.filter((run) => partOf.get(run) === index);
+}
+
 describe('fault matrix', () => {
-  const runs = FAULT_MATRIX.flatMap((row) => FAULT_KINDS.map((kind) => [row, kind] as const));
+  const { index, count } = inject('faultMatrixPart') ?? { index: 0, count: 1 };
+  const runs = faultMatrixPart(
+    FAULT_MATRIX.flatMap((row) => FAULT_KINDS.map((kind) => [row, kind] as const)),
+    index,
+    count,
+  );
 
   it.each(runs.map(([row, kind]) => [row.call, kind.name, row, kind] as const))(
     '%s under %s',

@@ -1,18 +1,16 @@
 import type { Server } from 'node:http';
 import type { TestProject } from 'vitest/node';
-import { startSandbox, type RunningSandbox } from '../../sandbox/src/server';
 import { serveStatic } from '../../scripts/static_server.mjs';
 import { viteBuild } from '../../scripts/lib.mjs';
-
-// KINMOOR_E2E_PORT_OFFSET moves every port of the browser tests, so two checkouts can run
-// them side by side on one machine.
-const offset = Number(process.env.KINMOOR_E2E_PORT_OFFSET ?? 0);
-export const E2E_SANDBOX_PORT = 4710 + offset;
-export const E2E_APP_PORT = 4810 + offset;
-export const E2E_NO_HUB_APP_PORT = 4811 + offset;
-export const E2E_PLATFORM_PORT = 4812 + offset;
-export const E2E_VIEWERS_PORT = 4813 + offset;
-export const E2E_SCREENS_PORT = 4814 + offset;
+import {
+  E2E_APP_PORT,
+  E2E_NO_HUB_APP_PORT,
+  E2E_PLATFORM_PORT,
+  E2E_SANDBOX_PORT,
+  E2E_SCREENS_PORT,
+  E2E_VIEWERS_PORT,
+  SANDBOX_BUILD_ENV,
+} from './ports';
 
 const build = (outDir: string, env: Record<string, string>, args: string[] = []) =>
   viteBuild({ ...env, KINMOOR_OUT_DIR: outDir }, args);
@@ -24,6 +22,7 @@ declare module 'vitest' {
     platformPageUrl: string;
     viewersPageUrl: string;
     screensPageUrl: string;
+    /** The port the builds call the sandbox on (each worker's calls reach its own sandbox). */
     sandboxPort: number;
   }
 }
@@ -31,10 +30,12 @@ declare module 'vitest' {
 /**
  * Builds the app twice on the sandbox profile (with the hub backend, and with it switched off
  * so content comes from the Storefront alone), a small page exposing the browser platform
- * layer and one showing the media viewers, starts the sandbox and serves the four builds.
+ * layer, one showing the media viewers and one showing screens no journey reaches, and serves
+ * the five builds for every worker. Each worker starts its own sandbox
+ * (`e2e/support/worker_sandbox.ts`).
  */
 export default async function setup(project: TestProject) {
-  const common = { KINMOOR_PROFILE: 'sandbox', KINMOOR_SANDBOX_PORT: String(E2E_SANDBOX_PORT) };
+  const common = SANDBOX_BUILD_ENV;
   await Promise.all([
     build('dist-e2e', { ...common, KINMOOR_APP_PORT: String(E2E_APP_PORT) }),
     build('dist-e2e-nohub', {
@@ -55,10 +56,6 @@ export default async function setup(project: TestProject) {
       'e2e/fixtures/screens/vite.config.ts',
     ]),
   ]);
-  const sandbox: RunningSandbox = await startSandbox({
-    port: E2E_SANDBOX_PORT,
-    env: { ...common, KINMOOR_APP_PORT: String(E2E_APP_PORT) },
-  });
   const servers: Server[] = [
     await serveStatic('dist-e2e', E2E_APP_PORT),
     await serveStatic('dist-e2e-nohub', E2E_NO_HUB_APP_PORT),
@@ -74,6 +71,5 @@ export default async function setup(project: TestProject) {
   project.provide('sandboxPort', E2E_SANDBOX_PORT);
   return async () => {
     await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
-    await sandbox.close();
   };
 }

@@ -22,8 +22,9 @@ const MAX_BODY_BYTES = 20 * 1024 * 1024;
 const CONTROL_PREFIX = '/__sandbox/';
 
 export interface RunningSandbox {
+  /** The port it listens on. */
   readonly port: number;
-  /** "http://<host>.localhost:<port>" for one of the three hosts. */
+  /** "http://<host>.localhost:<port>" for one of the three hosts, at its public port. */
   origin(host: SandboxHost): string;
   close(): Promise<void>;
 }
@@ -33,6 +34,12 @@ export interface StartOptions {
   readonly port: number;
   /** Environment the build settings are read from (KINMOOR_APP_PORT); defaults to the process's. */
   readonly env?: Readonly<Record<string, string | undefined>>;
+  /**
+   * The port the app's build calls it on, when the caller reaches it through a port mapping
+   * (each browser test worker maps the builds' one sandbox port to a sandbox of its own). The
+   * addresses it answers with name this port. Defaults to the port it listens on.
+   */
+  readonly publicPort?: number;
 }
 
 function hostOf(headers: IncomingHttpHeaders): SandboxHost | undefined {
@@ -220,6 +227,7 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
   const push = new PushChannel();
   const faults = new FaultRegistry();
   let routes: Route[] = [];
+  // The public port: the one in the addresses the app knows, and in those the sandbox answers with.
   let port = 0;
 
   const server = createServer((req, res) => {
@@ -281,7 +289,8 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
     server.once('error', reject);
     server.listen(options.port, '127.0.0.1', () => resolve());
   });
-  port = (server.address() as AddressInfo).port;
+  const listeningPort = (server.address() as AddressInfo).port;
+  port = options.publicPort ?? listeningPort;
   const origin = (host: SandboxHost) => `http://${host}.localhost:${port}`;
   const settings: BuildSettings = sandboxSettings({
     ...env,
@@ -351,7 +360,7 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
   ];
 
   return {
-    port,
+    port: listeningPort,
     origin,
     async close() {
       push.close();
