@@ -1,7 +1,8 @@
 /**
- * Shop grid benchmark: the Shop tab over a collection of 2 000 products, in Chromium with the
- * CPU slowed 4x at 412 x 823. Prints the time from the Shop tab tap to the first painted grid,
- * the long tasks (over 50 ms) while the grid is scrolled to its end, the DOM size at the end,
+ * Shop grid benchmark: the Shop tab over a collection of 2 000 products (KINMOOR_BENCH_PRODUCTS
+ * sets another number, up to 10 000), in Chromium with the CPU slowed 4x at 412 x 823. Prints
+ * the time from the Shop tab tap to the first painted grid and to the complete listing (its
+ * count line), the long tasks (over 50 ms) while the grid is scrolled to its end, the DOM size at the end,
  * and the time from an "ADD TO CART" tap to the next paint (median of 10).
  *
  *   npx tsx bench/grid.ts
@@ -14,9 +15,11 @@ import { loopbackFetch } from '../sandbox/src/testing/loopback_fetch';
 import { serveStatic } from '../scripts/static_server.mjs';
 import { viteBuild } from '../scripts/lib.mjs';
 
-const SANDBOX_PORT = Number(process.env.KINMOOR_BENCH_SANDBOX_PORT ?? 4724);
-const APP_PORT = Number(process.env.KINMOOR_BENCH_APP_PORT ?? 4824);
-const PRODUCTS = 2_000;
+// KINMOOR_BENCH_PORT_OFFSET moves both default ports, as it does for the other benchmarks.
+const PORT_OFFSET = Number(process.env.KINMOOR_BENCH_PORT_OFFSET ?? 0);
+const SANDBOX_PORT = Number(process.env.KINMOOR_BENCH_SANDBOX_PORT ?? 4724 + PORT_OFFSET);
+const APP_PORT = Number(process.env.KINMOOR_BENCH_APP_PORT ?? 4824 + PORT_OFFSET);
+const PRODUCTS = Number(process.env.KINMOOR_BENCH_PRODUCTS ?? 2_000);
 const CPU_SLOWDOWN = 4;
 const ADD_ROUNDS = 10;
 const COLLECTION = 'bench-long-trail';
@@ -56,7 +59,7 @@ const PAINT_AFTER = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-async function timeToGrid(page: Page): Promise<number> {
+async function timeToGrid(page: Page): Promise<{ grid: number; complete: number }> {
   return page.evaluate(async () => {
     const w = window as unknown as { __paintAfter(test: () => boolean): Promise<number> };
     const tab = [...document.querySelectorAll('.k-tab-button')].find(
@@ -68,7 +71,10 @@ async function timeToGrid(page: Page): Promise<number> {
       const card = document.querySelector('.k-shop-card');
       return !!card && card.getBoundingClientRect().height > 0;
     });
-    return painted - start;
+    const complete = await w.__paintAfter(() =>
+      /^\d+ products$/.test(document.querySelector('.k-shop-count')?.textContent ?? ''),
+    );
+    return { grid: painted - start, complete: complete - start };
   });
 }
 
@@ -165,7 +171,7 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const gridMs = await timeToGrid(page);
+    const shown = await timeToGrid(page);
     const count = await page.locator('.k-shop-count').innerText();
     const scroll = await scrollToEnd(page);
     const domNodes = await page.evaluate(() => document.querySelectorAll('*').length);
@@ -183,7 +189,8 @@ async function main() {
     console.log(
       `shop grid, ${PRODUCTS} products (${count}), ${images}, CPU slowed ${CPU_SLOWDOWN}x, 412 x 823:`,
     );
-    console.log(`  Shop tab tap to first painted grid: ${gridMs.toFixed(0)} ms`);
+    console.log(`  Shop tab tap to first painted grid: ${shown.grid.toFixed(0)} ms`);
+    console.log(`  Shop tab tap to the complete listing: ${shown.complete.toFixed(0)} ms`);
     console.log(
       `  scroll to the end (${scroll.ms.toFixed(0)} ms, last tile "${lastTitle}"): ` +
         `${over50.length} long tasks over 50 ms` +
