@@ -168,6 +168,44 @@ describe('Shop tab on the sandbox', () => {
     await page.context().close();
   });
 
+  it('shows the first products of a long collection at once and the rest behind them', async () => {
+    await control('POST', 'catalogue/collections', {
+      handle: 'long-trail',
+      title: 'Long trail',
+      count: 500,
+    });
+    await control('POST', 'content/home-spring-cederberg', {
+      fields: { shop_collections: 'long-trail', shop_default_collection: 'long-trail' },
+    });
+    const page = await openApp(browser());
+    await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+    // Every Storefront answer comes late, so the pages after the first are still on their way.
+    await control('POST', 'faults', {
+      host: 'shop',
+      path: '/api/',
+      match: 'prefix',
+      kind: 'delay',
+      delayMs: 2500,
+    });
+    await tabBar(page).getByText('Shop', { exact: true }).click();
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    const firstTitles = await cardTexts(page, '.k-shop-card-title');
+    expect(await page.getByRole('progressbar', { name: 'Loading products' }).isVisible()).toBe(
+      true,
+    );
+    expect(await countLine(page).count()).toBe(0);
+    await expectAccessible(page, 'shop while the rest of the listing loads');
+
+    await control('DELETE', 'faults');
+    await expect.poll(() => countLine(page).innerText(), { timeout: 30_000 }).toBe('500 products');
+    expect(await page.getByRole('progressbar', { name: 'Loading products' }).count()).toBe(0);
+    // What was shown first stays where it was: the rest came in behind it.
+    expect((await cardTexts(page, '.k-shop-card-title')).slice(0, firstTitles.length)).toEqual(
+      firstTitles,
+    );
+    await page.context().close();
+  });
+
   it('every control of the shop screen is reached with the Tab key', async () => {
     const page = await openApp(browser());
     await openShop(page);

@@ -94,4 +94,48 @@ describe('ShopScreen', () => {
     const searched = shop.graphql.filter((c) => c.operation === 'CollectionVendorProducts');
     expect(new Set(searched.map((c) => c.variables.handle))).toEqual(new Set(['talvora', 'sale']));
   });
+
+  it('shows the first page at once and the count once the last page is in', async () => {
+    let releaseSecondPage = () => {};
+    const secondPage = new Promise<void>((resolve) => (releaseSecondPage = resolve));
+    const shop = fakeShop({
+      graphql: async (call) => {
+        if (call.operation !== 'CollectionVendorProducts') return answer(call);
+        const talvora = call.variables.vendor === 'Talvora';
+        if (talvora && call.variables.after === null) {
+          const nodes = [node(1, 'Karoo Shell', 'Talvora')];
+          return {
+            data: {
+              collection: { products: { nodes, pageInfo: { hasNextPage: true, endCursor: 'p2' } } },
+            },
+          };
+        }
+        if (talvora) await secondPage;
+        const nodes = talvora
+          ? [node(2, 'Karoo Boot', 'Talvora')]
+          : [node(3, 'Fjell Shell', 'Brennik')];
+        return {
+          data: {
+            collection: { products: { nodes, pageInfo: { hasNextPage: false, endCursor: null } } },
+          },
+        };
+      },
+    });
+    render(
+      <ShopScreen
+        cartController={new CartController(shop.client, new FakeSecureStore())}
+        collectionHandles={['talvora']}
+        createClient={() => shop.client}
+      />,
+    );
+    // The grid (which draws no rows here, in a page without layout) is up with the first page.
+    await expect.poll(() => document.querySelector('.k-shop-grid')).not.toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Loading products' })).toBeInTheDocument();
+    expect(screen.queryByText(/^\d+ products$/)).toBeNull();
+    expect(screen.queryByText('No Talvora or Brennik products matched that search.')).toBeNull();
+
+    releaseSecondPage();
+    expect(await screen.findByText('3 products')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Loading products' })).toBeNull();
+  });
 });

@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -39,6 +40,7 @@ import {
 } from '../shopify/shopify_models';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import { BrandedHeader } from '../views/branded_header';
+import { ThinProgressBar } from '../views/thin_progress_bar';
 import { useShopServices, useWishlist, type ShopServices } from '../views/shop_services';
 import {
   WishlistHeartButton,
@@ -65,7 +67,12 @@ interface _ShopCatalogue {
 type CatalogueState =
   | { readonly status: 'loading' }
   | { readonly status: 'failed' }
-  | { readonly status: 'loaded'; readonly catalogue: _ShopCatalogue };
+  | {
+      readonly status: 'loaded';
+      readonly catalogue: _ShopCatalogue;
+      /** False while the first products are shown and the rest still load behind them. */
+      readonly complete: boolean;
+    };
 
 const _sortOptions: readonly ShopifyProductSort[] = SHOPIFY_PRODUCT_SORTS;
 
@@ -108,16 +115,32 @@ async function _loadCatalogue(
   query: string,
   sort: ShopifyProductSort,
   stillShown: () => boolean,
+  onPartial: (catalogue: _ShopCatalogue) => void,
 ): Promise<_ShopCatalogue> {
   const available = _availableCollectionHandles(handles);
   if (available.length === 0) return { collections: [], products: [] };
   const selected = available.includes(selectedHandle) ? selectedHandle : undefined;
   const tile = tileWidthFor(screenWidth());
+  // The first products are shown as soon as they and the picker's collections are in.
+  let collectionsSoFar: readonly ShopifyCollection[] | undefined;
+  let productsSoFar: readonly ShopifyProduct[] | undefined;
+  const collectionsLoad = fetchVendorCollections(client, available);
+  collectionsLoad.then(
+    (collections) => {
+      collectionsSoFar = collections;
+      if (productsSoFar) onPartial({ collections, products: productsSoFar });
+    },
+    () => undefined,
+  );
   const [collections, products] = await Promise.all([
-    fetchVendorCollections(client, available),
+    collectionsLoad,
     // A search always runs over every selected collection, not just the listed one.
     fetchVendorProducts(client, query === '' ? selected : undefined, available, query, sort, {
       imageTransform: imageTransformFor(tile, tile),
+      onPartial: (partial) => {
+        productsSoFar = partial;
+        if (collectionsSoFar) onPartial({ collections: collectionsSoFar, products: partial });
+      },
     }),
   ]);
   await services.customer.bootstrap();
@@ -175,9 +198,15 @@ export function ShopScreen({
       query,
       sort,
       () => shown,
+      (partial) => {
+        if (shown)
+          startTransition(() =>
+            setState({ status: 'loaded', catalogue: partial, complete: false }),
+          );
+      },
     ).then(
       (catalogue) => {
-        if (shown) setState({ status: 'loaded', catalogue });
+        if (shown) startTransition(() => setState({ status: 'loaded', catalogue, complete: true }));
       },
       (error: unknown) => {
         logError('shop', 'catalogue could not load: ', error);
@@ -224,6 +253,7 @@ export function ShopScreen({
   return (
     <_ShopCollectionView
       catalogue={state.catalogue}
+      complete={state.complete}
       cartController={cartController}
       searchText={searchText}
       query={query}
@@ -307,6 +337,7 @@ const _ShopHeader = function ShopHeader({
 
 interface CollectionViewProps {
   readonly catalogue: _ShopCatalogue;
+  readonly complete: boolean;
   readonly cartController: CartController;
   readonly searchText: string;
   readonly query: string;
@@ -321,7 +352,7 @@ interface CollectionViewProps {
 }
 
 const _ShopCollectionView = function ShopCollectionView(props: CollectionViewProps) {
-  const { catalogue, query, sort, scrollOffsets } = props;
+  const { catalogue, complete, query, sort, scrollOffsets } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLDivElement>(null);
@@ -367,6 +398,7 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
   const countLine = `${catalogue.products.length}${query === '' ? ' products' : ' results'}`;
   return (
     <IonContent scrollY={false} className="k-shop">
+      {!complete && <ThinProgressBar label="Loading products" />}
       <div ref={scrollRef} className="k-shop-scroll" onScroll={onScroll}>
         <_ShopHeader cartController={props.cartController} />
         <div className="k-shop-intro">
@@ -393,9 +425,16 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
             options={_sortOptions.map((o) => [o, ShopifyProductSortInfo[o].label] as const)}
             onChoose={(value) => props.onSelectSort(_sortOptions.find((o) => o === value))}
           />
-          <p className="k-shop-count" aria-live="polite">
-            {countLine}
-          </p>
+          {complete ? (
+            <p className="k-shop-count" aria-live="polite">
+              {countLine}
+            </p>
+          ) : (
+            // The count stands for the whole listing, so it waits for it; its line is kept.
+            <p className="k-shop-count-pending" aria-hidden="true">
+              {'\u00a0'}
+            </p>
+          )}
         </div>
         <div ref={searchRef} className={`k-shop-search${elevated ? ' k-shop-search--raised' : ''}`}>
           <form role="search" className="k-shop-search-form" onSubmit={submit}>
@@ -432,7 +471,9 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
           </form>
         </div>
         {catalogue.products.length === 0 ? (
-          <p className="k-shop-empty">No Talvora or Brennik products matched that search.</p>
+          complete && (
+            <p className="k-shop-empty">No Talvora or Brennik products matched that search.</p>
+          )
         ) : (
           <div ref={gridRef}>
             <_ProductGrid

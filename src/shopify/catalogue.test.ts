@@ -4,6 +4,7 @@ import { HttpTimeoutError } from '../platform/http';
 import { MAX_LISTING_PAGES, fetchVendorCollections, fetchVendorProducts } from './catalogue';
 import { _parseProduct, _parsePublicCollection } from './catalogue_parsers';
 import { ShopifyResponseFormatError } from './shopify_json';
+import { SHOPIFY_PRODUCT_SORTS } from './shopify_models';
 import { ShopifyStorefrontException } from './shopify_storefront_client';
 import {
   damaged,
@@ -220,6 +221,124 @@ describe('fetchVendorProducts over the Storefront', () => {
       fetchVendorProducts(shop.client, undefined, [], '', 'featured'),
     ).rejects.toBeInstanceOf(type);
   });
+});
+
+/** A catalogue product: which collections list it, and the keys the sort orders read. */
+interface Listed {
+  readonly id: number;
+  readonly vendor: string;
+  readonly title: string;
+  readonly price: number;
+  readonly created: number | null;
+  readonly collections: readonly ('a' | 'b')[];
+}
+
+/**
+ * A paging Storefront over `catalogue`: `pageSize` products a page, each collection and brand
+ * in the asked key's order as Shopify sends it (undated last, equal keys in catalogue order;
+ * or all in catalogue order when `sorts` is off), with foreign brands leaking through as a
+ * careless server's would.
+ */
+function pagingShop(catalogue: readonly Listed[], pageSize: number, sorts = true) {
+  const keyOf: Record<string, (p: Listed) => number | string> = {
+    TITLE: (p) => p.title.toLowerCase(),
+    PRICE: (p) => p.price,
+    CREATED: (p) => p.created ?? Number.POSITIVE_INFINITY,
+  };
+  return fakeShop({
+    graphql: ({ variables }) => {
+      const vendor = String(variables.vendor).toLowerCase();
+      const key = sorts ? keyOf[String(variables.sortKey)] : undefined;
+      const listed = catalogue.filter(
+        (p) =>
+          p.collections.includes(variables.handle as 'a') &&
+          [vendor, 'other'].includes(p.vendor.trim().toLowerCase()),
+      );
+      if (key) listed.sort((x, y) => (key(x) < key(y) ? -1 : key(x) > key(y) ? 1 : 0));
+      if (key && variables.reverse === true) listed.reverse();
+      const from = Number(variables.after ?? 0);
+      const nodes = listed.slice(from, from + pageSize).map((p) => ({
+        ...node(p.id, p.vendor, p.title),
+        createdAt:
+          p.created === null ? null : new Date(Date.UTC(2025, 0, 1 + p.created)).toISOString(),
+        priceRange: { minVariantPrice: { amount: `${p.price}.00`, currencyCode: 'ZAR' } },
+      }));
+      const next = from + pageSize < listed.length ? String(from + pageSize) : null;
+      return { data: { collection: { title: 'T', products: page(nodes, next) } } };
+    },
+  });
+}
+
+describe('fetchVendorProducts while pages are still coming', () => {
+  const listed = fc.record({
+    vendor: fc.constantFrom('Talvora', 'Brennik', 'TALVORA ', 'Other'),
+    title: fc.constantFrom('Tent', 'tent', 'Pack', 'Stove', 'axe'),
+    price: fc.integer({ min: 0, max: 4 }),
+    created: fc.option(fc.integer({ min: 0, max: 3 })),
+    collections: fc.constantFrom<('a' | 'b')[]>(['a'], ['b'], ['a', 'b']),
+  });
+
+  it('ends in the order of a listing read all at once, and every part shown is its start', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(listed, { maxLength: 30 }),
+        fc.constantFrom(...SHOPIFY_PRODUCT_SORTS),
+        fc.integer({ min: 1, max: 4 }),
+        fc.boolean(),
+        fc.constantFrom(undefined, 'a'),
+        fc.constantFrom('', 'ten'),
+        async (products, sort, pageSize, serverSorts, selected, query) => {
+          const catalogue = products.map((p, index) => ({ ...p, id: index + 1 }));
+          const read = (onPartial?: (p: readonly { id: string }[]) => void) =>
+            fetchVendorProducts(
+              pagingShop(catalogue, pageSize, serverSorts).client,
+              selected,
+              ['a', 'b'],
+              query,
+              sort,
+              { onPartial },
+            );
+          const atOnce = ids(await read());
+          const parts: string[][] = [];
+          const progressive = ids(await read((part) => parts.push(ids([...part]))));
+          expect(progressive).toEqual(atOnce);
+          // Each part shown is longer than the one before; in the server's order, the start.
+          const lengths = parts.map((part) => part.length);
+          expect(lengths).toEqual([...new Set(lengths)].sort((a, b) => a - b));
+          if (serverSorts)
+            for (const part of parts) expect(atOnce.slice(0, part.length)).toEqual(part);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['featured', ['3'], ['3', '1', '5', '4', '2', '6']],
+    ['titleAscending', ['1', '2'], ['1', '2', '3', '4', '5', '6']],
+  ] as const)(
+    'under %s shows a first part while pages are still to come',
+    async (sort, first, all) => {
+      const catalogue: Listed[] = [3, 1, 4, 2, 6, 5].map((n) => ({
+        id: n,
+        vendor: n % 2 ? 'Talvora' : 'Brennik',
+        title: `Item ${n}`,
+        price: n,
+        created: n,
+        collections: ['a'],
+      }));
+      const shop = pagingShop(catalogue, 1);
+      const parts: { ids: string[]; requests: number }[] = [];
+      const listing = await fetchVendorProducts(shop.client, 'a', ['a'], '', sort, {
+        onPartial: (part) => parts.push({ ids: ids([...part]), requests: shop.graphql.length }),
+      });
+      expect(parts[0].ids).toEqual(first);
+      // Under Featured the first page is shown before the brand's next page is asked for.
+      if (sort === 'featured') expect(parts[0].requests).toBe(2);
+      expect(parts[0].requests).toBeLessThan(shop.graphql.length);
+      expect(ids(listing)).toEqual(all);
+    },
+  );
 });
 
 describe('paging bounds', () => {

@@ -8,6 +8,7 @@ import {
 } from './catalogue_documents';
 import {
   DEFAULT_COLLECTION_HANDLES,
+  ListingProgress,
   VENDOR_ALLOW_LIST,
   _isAllowedVendor,
   _sortProducts,
@@ -68,8 +69,10 @@ function nextCursor(pageInfo: VendorProductsQuery['products']['pageInfo']): stri
   return optText(pageInfo, 'endCursor');
 }
 
+/** `onPage` hears of each page's items as it arrives, before the next page is asked for. */
 async function collectPages<T>(
   fetchPage: (after: string | null) => Promise<Page<T>>,
+  onPage?: (items: readonly T[], last: boolean) => void,
 ): Promise<T[]> {
   const all: T[] = [];
   // A server that hands back any cursor it gave before (A, B, A, ...) would loop for ever.
@@ -78,6 +81,7 @@ async function collectPages<T>(
   for (let pages = 1; ; pages++) {
     const page: Page<T> = await fetchPage(after);
     all.push(...page.items);
+    onPage?.(page.items, page.nextCursor === undefined);
     if (page.nextCursor === undefined) return all;
     if (seen.has(page.nextCursor)) {
       throw new ShopifyResponseFormatError('Shopify sent a page cursor it had sent before.');
@@ -92,7 +96,13 @@ async function collectPages<T>(
   }
 }
 
-/** All pages of one brand, inside one collection or across the whole shop. */
+// The server filters by brand too, but only this check is trusted.
+const isOfTheBrands = (product: ShopifyProduct) => _isAllowedVendor(product.vendor);
+
+/**
+ * All pages of one brand, inside one collection or across the whole shop. `onPage` hears of
+ * each page's products of the two brands as it arrives, and whether it was the last.
+ */
 export async function _fetchVendorProducts(
   client: ShopifyStorefrontClient,
   vendor: string,
@@ -100,11 +110,12 @@ export async function _fetchVendorProducts(
   sort: ShopifyProductSort,
   collectionHandle: string | undefined,
   imageTransform?: ShopifyImageTransform,
+  onPage?: (products: readonly ShopifyProduct[], last: boolean) => void,
 ): Promise<ShopifyProduct[]> {
   const info = ShopifyProductSortInfo[sort];
   // Without a size the featured image comes at its full size, as Shopify stores it.
   const sized: JsonMap = imageTransform ? { imageTransform: { ...imageTransform } } : {};
-  const products = await collectPages<ShopifyProduct>(async (after) => {
+  const fetchPage = async (after: string | null): Promise<Page<ShopifyProduct>> => {
     let connection: VendorProductsQuery['products'] | undefined;
     if (collectionHandle !== undefined) {
       const data = await client._execute(COLLECTION_VENDOR_PRODUCTS_QUERY, {
@@ -133,14 +144,27 @@ export async function _fetchVendorProducts(
     }
     const items = mapsOf(optList(connection, 'nodes') ?? [], 'nodes').map(_parseProduct);
     return { items, nextCursor: nextCursor(reqMap(connection, 'pageInfo')) };
-  });
-  // The server filters by brand too, but only this check is trusted.
-  return products.filter((product) => _isAllowedVendor(product.vendor));
+  };
+  const products = await collectPages(
+    fetchPage,
+    onPage && ((items, last) => onPage(items.filter(isOfTheBrands), last)),
+  );
+  return products.filter(isOfTheBrands);
 }
 
 function selectedHandle(handle: string | null | undefined): string | undefined {
   const trimmed = handle?.trim();
   return trimmed === undefined || trimmed === '' ? undefined : trimmed;
+}
+
+export interface VendorProductsOptions {
+  readonly imageTransform?: ShopifyImageTransform;
+  /**
+   * Hears, while pages are still coming, the start of the listing as far as it is certain:
+   * the products received so far that no page still to come can precede (see
+   * `ListingProgress`). Not called for the complete listing, which the call returns.
+   */
+  readonly onPartial?: (products: readonly ShopifyProduct[]) => void;
 }
 
 /**
@@ -153,7 +177,7 @@ export async function fetchVendorProducts(
   collectionHandles: readonly string[],
   query: string,
   sort: ShopifyProductSort,
-  options: { readonly imageTransform?: ShopifyImageTransform } = {},
+  options: VendorProductsOptions = {},
 ): Promise<ShopifyProduct[]> {
   const trimmedQuery = query.trim();
   const handles = normaliseHandles(collectionHandles);
@@ -163,9 +187,24 @@ export async function fetchVendorProducts(
   }
   const scopes: (string | undefined)[] =
     selected !== undefined ? [selected] : handles.length === 0 ? [undefined] : handles;
-  const fetches = scopes.flatMap((scope) =>
-    VENDOR_ALLOW_LIST.map((vendor) =>
-      _fetchVendorProducts(client, vendor, trimmedQuery, sort, scope, options.imageTransform),
+  const brandScopes = scopes.flatMap((scope) =>
+    VENDOR_ALLOW_LIST.map((vendor) => ({ scope, vendor })),
+  );
+  const { onPartial } = options;
+  const progress = onPartial && new ListingProgress(brandScopes.length, trimmedQuery, sort);
+  const fetches = brandScopes.map(({ scope, vendor }, index) =>
+    _fetchVendorProducts(
+      client,
+      vendor,
+      trimmedQuery,
+      sort,
+      scope,
+      options.imageTransform,
+      progress &&
+        ((products, last) => {
+          const partial = progress.add(index, products, last);
+          if (partial) onPartial(partial);
+        }),
     ),
   );
   const merged = mergeProducts(await Promise.all(fetches));

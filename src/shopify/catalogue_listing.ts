@@ -160,3 +160,75 @@ export function _sortProducts(
   entries.sort(compare);
   return entries.map((entry) => entry.product);
 }
+
+/**
+ * The start of a listing while its brand fetches are still paging: the products received so
+ * far, merged, searched and sorted exactly as the complete listing will be, cut where a page
+ * still to come could put a product before them. Under the orders that keep the server's
+ * order that is after the first fetch still paging. Under the client-side orders each fetch
+ * still paging bounds the start by the last product it sent, since Shopify sends a fetch's
+ * pages in the order's key: a product is shown once its key is below every bound. A server
+ * whose order disagrees with the client's can make a shown start change; the complete
+ * listing, which replaces it, is worked out from all pages alone.
+ */
+export class ListingProgress {
+  private readonly received: ShopifyProduct[][];
+  private readonly done: boolean[];
+  private receivedAtLastLook = 0;
+  private shownLength = 0;
+
+  constructor(
+    fetches: number,
+    private readonly query: string,
+    private readonly sort: ShopifyProductSort,
+  ) {
+    this.received = Array.from({ length: fetches }, () => []);
+    this.done = Array.from({ length: fetches }, () => false);
+  }
+
+  /**
+   * Takes one page of fetch `index`. Returns the certain start when it grew, while some fetch
+   * is still paging (the complete listing is the caller's own). The start is worked out again
+   * only once the products received have doubled, so a long listing costs a few sorts rather
+   * than one per page.
+   */
+  add(
+    index: number,
+    products: readonly ShopifyProduct[],
+    last: boolean,
+  ): ShopifyProduct[] | undefined {
+    this.received[index].push(...products);
+    if (last) this.done[index] = true;
+    if (this.done.every(Boolean)) return undefined;
+    const received = this.received.reduce((sum, list) => sum + list.length, 0);
+    if (received < 2 * this.receivedAtLastLook || received === 0) return undefined;
+    this.receivedAtLastLook = received;
+    const start = this.certainStart();
+    if (start.length <= this.shownLength) return undefined;
+    this.shownLength = start.length;
+    return start;
+  }
+
+  private certainStart(): ShopifyProduct[] {
+    // The key alone: the server orders products with equal keys as it likes.
+    const compare = primaryComparator(this.sort);
+    if (!compare) {
+      const paging = this.done.indexOf(false);
+      return filterByQuery(mergeProducts(this.received.slice(0, paging + 1)), this.query);
+    }
+    const bounds: ShopifyProduct[] = [];
+    for (const [index, list] of this.received.entries()) {
+      if (this.done[index]) continue;
+      const lastSent = list.at(-1);
+      if (!lastSent) return [];
+      bounds.push(lastSent);
+    }
+    const sorted = _sortProducts(
+      filterByQuery(mergeProducts(this.received), this.query),
+      this.sort,
+    );
+    // A product whose key equals a bound's may still be preceded by one that fetch sends later.
+    const cut = sorted.findIndex((product) => bounds.some((bound) => compare(product, bound) >= 0));
+    return cut === -1 ? sorted : sorted.slice(0, cut);
+  }
+}
