@@ -194,6 +194,7 @@ describe('Shop tab on the sandbox', () => {
       true,
     );
     expect(await countLine(page).count()).toBe(0);
+    await shot(page, 'shop-loading-more');
     await expectAccessible(page, 'shop while the rest of the listing loads');
 
     await control('DELETE', 'faults');
