@@ -12,7 +12,7 @@ export const E2E_SCREENS_PORT = 4814 + offset;
 
 /** Worker n (Vitest's VITEST_POOL_ID, from 1) listens on 4740 + n, below the apps' 4810. */
 const WORKER_SANDBOX_BASE_PORT = 4740 + offset;
-export const MAX_E2E_WORKERS = 60;
+export const MAX_E2E_WORKERS = 50;
 
 /** The sandbox of the worker this code runs in. */
 export function workerSandboxPort(): number {
