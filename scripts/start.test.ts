@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFailed, vi } from 'vitest';
 import { root } from './lib.mjs';
 
 // The project's commands run as real processes on free ports (never 4700/4800, which a running
@@ -199,6 +199,49 @@ describe.skipIf(process.platform === 'win32')('stopping npm start', () => {
       interval: 50,
     });
   }, 20_000);
+
+  // An editor's stop button signals npm alone, not the terminal's whole process group.
+  it.each([
+    ['npm start', 'SIGINT', 'Kinmoor is running'],
+    ['npm start', 'SIGTERM', 'Kinmoor is running'],
+    ['npm run dev', 'SIGINT', 'Kinmoor runs on the sandbox'],
+  ] as const)(
+    '%s: %s sent to the npm process alone stops everything, as Ctrl+C in a terminal does',
+    async (name, signal, ready) => {
+      const appPort = await freePort();
+      const sandboxPort = await freePort();
+      const outDir = tempDir();
+      writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>stand-in build</title>');
+      const run = launch('npm', name.split(' ').slice(1), {
+        KINMOOR_APP_PORT: String(appPort),
+        KINMOOR_SANDBOX_PORT: String(sandboxPort),
+        KINMOOR_OUT_DIR: outDir,
+        KINMOOR_SKIP_BUILD: '1',
+      });
+      await run.printed(ready);
+      const children = descendants(run.child.pid!);
+      expect(children.map((p) => p.args)).toContainEqual(
+        expect.stringMatching(/sandbox\/src\/main\.ts$/),
+      );
+      // A failed run must not leave the sandbox holding its port for the next test.
+      onTestFailed(() => {
+        for (const proc of children) if (alive(proc.pid)) process.kill(proc.pid, 'SIGKILL');
+      });
+
+      run.child.kill(signal);
+
+      await vi.waitFor(
+        async () => {
+          expect(children.filter((p) => alive(p.pid))).toEqual([]);
+          expect(await listening(appPort)).toBe(false);
+          expect(await listening(sandboxPort)).toBe(false);
+        },
+        { timeout: 10_000, interval: 100 },
+      );
+      await run.exit;
+    },
+    30_000,
+  );
 
   it('killed outright, the sandbox notices and stops by itself', async () => {
     const { run, sandboxPort, children } = await runningStart();
