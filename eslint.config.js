@@ -155,6 +155,15 @@ export default tseslint.config(
                 "Define the element in the page's own module (defineCustomElement) and use its tag.",
             },
           ],
+          patterns: [
+            {
+              // The option rules' underscore names are that module's own pieces; the product
+              // page draws what its public functions answer.
+              group: ['**/shopify/product_variants'],
+              importNamePattern: '^_',
+              message: "An underscore name is its module's own; only its tests call it.",
+            },
+          ],
         },
       ],
     },
