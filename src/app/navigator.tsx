@@ -71,6 +71,16 @@ const activeControl = (): HTMLElement | undefined => {
   return active instanceof HTMLElement && active !== document.body ? active : undefined;
 };
 
+/**
+ * The control a pushed page returns the focus to. An Ionic button holds the focus on the native
+ * button inside its shadow root, and its host cannot take it back, so that inner button is kept.
+ */
+const openerControl = (): HTMLElement | undefined => {
+  const host = activeControl();
+  const inner = host?.shadowRoot?.activeElement;
+  return inner instanceof HTMLElement ? inner : host;
+};
+
 export function createNavigator(
   element: () => HTMLIonNavElement | null,
   backStack?: BackStack,
@@ -109,7 +119,7 @@ export function createNavigator(
       moves += 1;
       return new Promise<R | undefined>((resolve) => {
         const leave = backStack?.add({ close: () => void navigator.pop() }) ?? (() => undefined);
-        stack.push({ resolve: resolve as (r: unknown) => void, leave, opener: activeControl() });
+        stack.push({ resolve: resolve as (r: unknown) => void, leave, opener: openerControl() });
         void nav.push(() => <Component {...props} />).then(() => focusPage(nav.lastElementChild));
       });
     },
