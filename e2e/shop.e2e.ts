@@ -25,6 +25,8 @@ function focusedName(page: Page): Promise<string> {
 const tabBar = (page: Page) => page.locator('.k-shell-tab-bar');
 const countLine = (page: Page) => page.locator('.k-shop-count');
 const cards = (page: Page) => page.locator('.k-shop-card');
+const errorHeading = (page: Page) =>
+  page.getByRole('heading', { name: 'The shop is taking a moment' });
 const product = (page: Page) => page.locator('.ion-page:has(> ion-content.k-product)');
 const selectValue = (page: Page, label: string) => page.getByLabel(label).inputValue();
 
@@ -40,6 +42,22 @@ async function choose(page: Page, label: string, option: string) {
 
 async function cardTexts(page: Page, selector: string): Promise<string[]> {
   return page.locator(`.k-shop-card ${selector}`).allInnerTexts();
+}
+
+/** The Shop tab chosen while every Storefront call fails: its error view. */
+async function shopOnItsErrorView(): Promise<Page> {
+  const page = await openApp(browser());
+  await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+  await control('POST', 'faults', {
+    host: 'shop',
+    path: '/api/',
+    match: 'prefix',
+    kind: 'status',
+    status: 503,
+  });
+  await tabBar(page).getByText('Shop', { exact: true }).click();
+  await errorHeading(page).waitFor();
+  return page;
 }
 
 const rands = (text: string) => Number(text.replace(/[R\s]/g, ''));
@@ -143,17 +161,7 @@ describe('Shop tab on the sandbox', () => {
   });
 
   it('shows the error view on a Storefront fault and recovers with "TRY AGAIN"', async () => {
-    const page = await openApp(browser());
-    await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
-    await control('POST', 'faults', {
-      host: 'shop',
-      path: '/api/',
-      match: 'prefix',
-      kind: 'status',
-      status: 503,
-    });
-    await tabBar(page).getByText('Shop', { exact: true }).click();
-    await page.getByRole('heading', { name: 'The shop is taking a moment' }).waitFor();
+    const page = await shopOnItsErrorView();
     expect(
       await page
         .getByText('Check your connection and try again, or continue in the online store.')
@@ -204,6 +212,49 @@ describe('Shop tab on the sandbox', () => {
     expect((await cardTexts(page, '.k-shop-card-title')).slice(0, firstTitles.length)).toEqual(
       firstTitles,
     );
+    await page.context().close();
+  });
+
+  it('"OPEN THE ONLINE STORE" on the error view shows the store inside the app, and Back returns to it', async () => {
+    const page = await shopOnItsErrorView();
+    const errorView = errorHeading(page);
+    const tabs: Page[] = [];
+    page.context().on('page', (opened) => tabs.push(opened));
+
+    await page.getByText('OPEN THE ONLINE STORE', { exact: true }).click();
+    const store = page.frameLocator('iframe[title="Orvelle"]');
+    await store.getByRole('heading', { name: 'Orvelle outdoor store' }).waitFor();
+    expect(tabs).toEqual([]);
+    await expectAccessible(page, 'online store from the shop error view');
+
+    await page.goBack();
+    await expect.poll(() => page.locator('iframe[title="Orvelle"]').count()).toBe(0);
+    expect(await errorView.isVisible()).toBe(true);
+    await expect.poll(() => focusedName(page)).toBe('OPEN THE ONLINE STORE');
+    await page.context().close();
+  });
+
+  it('a shop left on its error view loads again when the app comes back online', async () => {
+    const page = await shopOnItsErrorView();
+
+    // The connection drops: the next content refresh fails and the offline screen covers the
+    // tabs; the shop's own calls work again once it is back.
+    await control('DELETE', 'faults');
+    await control('POST', 'faults', {
+      host: 'hub',
+      method: 'GET',
+      path: '/v1/content',
+      kind: 'status',
+      status: 503,
+      times: 1,
+    });
+    const offline = page.getByRole('heading', { name: 'The fox has gone exploring' });
+    await offline.waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await offline.waitFor({ state: 'detached' });
+
+    await countLine(page).waitFor({ timeout: 20_000 });
+    expect(await countLine(page).innerText()).toMatch(/^\d+ products$/);
     await page.context().close();
   });
 

@@ -113,10 +113,12 @@ const ShopTab = memo(function ShopTab({
   shell,
   bundle,
   visited,
+  reconnects,
 }: {
   shell: AppShellController<CartController>;
   bundle: ContentBundle;
   visited: boolean;
+  reconnects: number;
 }): ReactNode {
   const cart = shell.cartController;
   if (!visited || !(cart instanceof CartController)) return <HeaderOnlyTab label="Shop" />;
@@ -127,6 +129,7 @@ const ShopTab = memo(function ShopTab({
         cartController={cart}
         collectionHandles={feature.shopCollections}
         defaultCollectionHandle={feature.shopDefaultCollection}
+        reconnects={reconnects}
       />
     </Suspense>
   );
@@ -158,6 +161,13 @@ function LiveTabs({
   useEffect(() => {
     if (selected === 'shop' && !shopVisited) startTransition(() => setShopVisited(true));
   }, [selected, shopVisited]);
+
+  // Each time the tabs come out from under the offline (or loading) screen, counted so a tab
+  // that could not load then can start again.
+  const [uncovered, setUncovered] = useState({ covered, count: 0 });
+  if (uncovered.covered !== covered) {
+    setUncovered({ covered, count: uncovered.count + (covered ? 0 : 1) });
+  }
 
   const built = useBuiltTabs(selected);
   // The Home tab is drawn from a deferred copy of the bundle: React builds it in the
@@ -191,7 +201,14 @@ function LiveTabs({
       case 'home':
         return homeBundle && <HomeScreen bundle={homeBundle} {...home} />;
       case 'shop':
-        return <ShopTab shell={shell} bundle={bundle} visited={shopVisited} />;
+        return (
+          <ShopTab
+            shell={shell}
+            bundle={bundle}
+            visited={shopVisited}
+            reconnects={uncovered.count}
+          />
+        );
       case 'account':
         return <AccountTab />;
       default:

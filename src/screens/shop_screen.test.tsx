@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CartController } from '../shopify/cart_controller';
-import { fakeShop, type GraphqlCall } from '../test/shop_test_support';
+import { fakeShop, raw, type GraphqlCall } from '../test/shop_test_support';
 import { FakeSecureStore } from '../test/fake_platform';
 import { ShopScreen, _initialCollectionHandle } from './shop_screen';
 
@@ -41,18 +41,24 @@ function answer(call: GraphqlCall) {
   };
 }
 
-function renderShop(handles: string[], defaultHandle?: string) {
-  const shop = fakeShop({ graphql: answer });
+function renderShop(
+  handles: string[],
+  defaultHandle?: string,
+  graphql: (call: GraphqlCall) => unknown = answer,
+) {
+  const shop = fakeShop({ graphql });
   const cart = new CartController(shop.client, new FakeSecureStore());
-  render(
+  const screenWith = (reconnects: number) => (
     <ShopScreen
       cartController={cart}
       collectionHandles={handles}
       defaultCollectionHandle={defaultHandle}
+      reconnects={reconnects}
       createClient={() => shop.client}
-    />,
+    />
   );
-  return shop;
+  const { rerender } = render(screenWith(0));
+  return Object.assign(shop, { reconnect: (count: number) => rerender(screenWith(count)) });
 }
 
 describe('ShopScreen', () => {
@@ -73,6 +79,21 @@ describe('ShopScreen', () => {
     expect(screen.getByText('0 products')).toBeInTheDocument();
     expect(screen.getByText('No Talvora or Brennik products matched that search.')).toBeVisible();
     expect(shop.graphql).toEqual([]);
+  });
+
+  it('back online, a shop on its error view loads again, and a loaded one stays as it is', async () => {
+    let down = true;
+    const shop = renderShop(['talvora'], undefined, (call) =>
+      down ? raw(503, 'down') : answer(call),
+    );
+    expect(await screen.findByText('The shop is taking a moment')).toBeInTheDocument();
+    down = false;
+    shop.reconnect(1);
+    expect(await screen.findByText('2 products')).toBeInTheDocument();
+    const calls = shop.graphql.length;
+    shop.reconnect(2);
+    expect(screen.getByText('2 products')).toBeInTheDocument();
+    expect(shop.graphql).toHaveLength(calls);
   });
 
   it('lists the default collection with the tile image size, then searches all collections', async () => {

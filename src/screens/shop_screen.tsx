@@ -25,7 +25,7 @@ import {
 } from 'react';
 import { useNavigator } from '../app/navigator';
 import { StoreConfig } from '../config/store_config';
-import { platform } from '../platform/platform';
+import { LinkService } from '../services/link_service';
 import { logError } from '../services/log';
 import type { CartController } from '../shopify/cart_controller';
 import { fetchVendorCollections, fetchVendorProducts } from '../shopify/catalogue';
@@ -55,6 +55,11 @@ export interface ShopScreenProps {
   /** The home feature's shop collections, as the editor typed them. */
   readonly collectionHandles: readonly string[];
   readonly defaultCollectionHandle?: string;
+  /**
+   * How often the app has come back from its offline screen. The shop stays mounted under that
+   * screen, so one left on its error view loads again when this changes.
+   */
+  readonly reconnects?: number;
   /** Tests pass a client on their own fake; the screen otherwise makes its own. */
   readonly createClient?: () => ShopifyStorefrontClient;
 }
@@ -161,6 +166,7 @@ export function ShopScreen({
   cartController,
   collectionHandles,
   defaultCollectionHandle,
+  reconnects = 0,
   createClient,
 }: ShopScreenProps): ReactNode {
   const services = useShopServices();
@@ -186,6 +192,16 @@ export function ShopScreen({
     setSelectedHandle(_initialCollectionHandle(collectionHandles, defaultCollectionHandle));
     setState({ status: 'loading' });
     setLoadCount((n) => n + 1);
+  }
+
+  // Back online: a shop that could not load then starts again; a loaded one stays as it is.
+  const [seenReconnects, setSeenReconnects] = useState(reconnects);
+  if (seenReconnects !== reconnects) {
+    setSeenReconnects(reconnects);
+    if (state.status === 'failed') {
+      setState({ status: 'loading' });
+      setLoadCount((n) => n + 1);
+    }
   }
 
   useEffect(() => {
@@ -624,7 +640,13 @@ const _ProductCard = memo(function ProductCard({
   );
 });
 
-function _ShopErrorView({ onRetry }: { readonly onRetry: () => void }) {
+const _ShopErrorView = function ShopErrorView({ onRetry }: { readonly onRetry: () => void }) {
+  const nav = useNavigator();
+  // The store's pages open in the in-app browser; a link that cannot open says so.
+  const openStore = () =>
+    LinkService.instance
+      .open(nav, StoreConfig.home)
+      .catch((error: unknown) => logError('links', 'the online store could not open: ', error));
   return (
     <IonContent className="k-shop">
       <div className="k-shop-error-page">
@@ -639,7 +661,7 @@ function _ShopErrorView({ onRetry }: { readonly onRetry: () => void }) {
           <IonButton
             fill="outline"
             className="k-shop-error-button"
-            onClick={() => void platform().urlLauncher.launch(StoreConfig.home.toString())}
+            onClick={() => void openStore()}
           >
             OPEN THE ONLINE STORE
           </IonButton>
@@ -647,4 +669,4 @@ function _ShopErrorView({ onRetry }: { readonly onRetry: () => void }) {
       </div>
     </IonContent>
   );
-}
+};
