@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
 import { createSandboxCart, orderTotalsOf, seedSecureStore, signInInApp } from './support/shop';
-import { shot } from './support/screens';
+import { settled, shot } from './support/screens';
 
 const browser = useBrowser();
 
@@ -253,6 +253,56 @@ describe('cart screen on the sandbox', () => {
       const orders = await orderTotalsOf(email);
       expect(orders).toHaveLength(ordersBefore.length + 1);
       expect(Number(orders[0])).toBe(rand(total));
+      await page.context().close();
+    },
+  );
+});
+
+describe('the checkout and the browser history', () => {
+  /**
+   * The checkout frame has loaded its page, and a shopper's moment has passed: the page has
+   * shown before anyone presses Back.
+   */
+  async function frameSettled(page: Page) {
+    const frame = await page.locator('iframe[title="Secure checkout"]').elementHandle();
+    await (await frame?.contentFrame())?.waitForLoadState('load');
+    await page.waitForTimeout(500);
+  }
+
+  it.each([
+    ["the browser's Back right after paying", false, (page: Page) => page.goBack()],
+    [
+      'its own Back button after a link inside the frame',
+      true,
+      (page: Page) => page.getByRole('button', { name: 'Back' }).last().click(),
+    ],
+  ])(
+    'the checkout closed with %s is gone, and the next Back closes the cart',
+    async (_how, followLink, closeCheckout) => {
+      const page = await appWithCart(1);
+      await openCart(page, 'Cart, 1 item');
+      await page.getByText('SECURE CHECKOUT').click();
+      const checkout = page.frameLocator('iframe[title="Secure checkout"]');
+      await checkout.getByText('Pay now').waitFor();
+      // The page has slid in: a tap lands where the button is.
+      await settled(page);
+      await checkout.locator('#email').fill('pieter.vanwyk@example.com');
+      await checkout.getByText('Pay now').click();
+      await checkout.getByText('Thank you for your order!').waitFor();
+      await frameSettled(page);
+      if (followLink) {
+        await checkout.getByText('Continue shopping').click();
+        await checkout.getByRole('heading', { name: 'Orvelle outdoor store' }).waitFor();
+        await frameSettled(page);
+      }
+
+      await closeCheckout(page);
+      await page.getByText('Your cart is ready for an adventure').waitFor();
+      await expect.poll(() => page.locator('iframe').count()).toBe(0);
+
+      await page.goBack();
+      await page.getByText('Your cart', { exact: true }).waitFor({ state: 'detached' });
+      expect(await page.locator('.k-shop-count').isVisible()).toBe(true);
       await page.context().close();
     },
   );
