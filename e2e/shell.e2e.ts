@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { lowContrastText } from './support/contrast';
-import { control, openApp, useBrowser } from './support/browser';
+import { control, offlineSpell, openApp, useBrowser } from './support/browser';
 
 const browser = useBrowser();
 
@@ -123,16 +123,7 @@ describe('an offline spell', () => {
     await expect.poll(() => homePlace(page)).toEqual({ top: 513, left: Math.round(pageWidth) });
 
     // One transient failure of a background refresh; the next tick succeeds.
-    await control('POST', 'faults', {
-      host: 'hub',
-      method: 'GET',
-      path: '/v1/content',
-      kind: 'status',
-      status: 503,
-      times: 1,
-    });
-    const offline = page.getByRole('heading', { name: 'The fox has gone exploring' });
-    await offline.waitFor({ timeout: 20_000 });
+    const offline = await offlineSpell(page);
     // The covered tabs are out of sight and out of reach of keyboard and screen reader.
     expect(await page.locator('.k-shell-tab-bar').isVisible()).toBe(false);
     expect(await page.locator('.k-shell-tabs').getAttribute('inert')).not.toBeNull();

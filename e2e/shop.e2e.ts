@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
-import { control, openApp, useBrowser } from './support/browser';
+import { control, offlineSpell, openApp, useBrowser } from './support/browser';
 import { lowContrastText } from './support/contrast';
 import { smallTargets } from './support/controls';
 import { orderTotalsOf, signInInApp } from './support/shop';
@@ -225,6 +225,7 @@ describe('Shop tab on the sandbox', () => {
     const store = page.frameLocator('iframe[title="Orvelle"]');
     await store.getByRole('heading', { name: 'Orvelle outdoor store' }).waitFor();
     expect(tabs).toEqual([]);
+    await shot(page, 'shop-error-online-store');
     await expectAccessible(page, 'online store from the shop error view');
 
     await page.goBack();
@@ -240,16 +241,7 @@ describe('Shop tab on the sandbox', () => {
     // The connection drops: the next content refresh fails and the offline screen covers the
     // tabs; the shop's own calls work again once it is back.
     await control('DELETE', 'faults');
-    await control('POST', 'faults', {
-      host: 'hub',
-      method: 'GET',
-      path: '/v1/content',
-      kind: 'status',
-      status: 503,
-      times: 1,
-    });
-    const offline = page.getByRole('heading', { name: 'The fox has gone exploring' });
-    await offline.waitFor({ timeout: 20_000 });
+    const offline = await offlineSpell(page);
     await page.getByRole('button', { name: 'Try again', exact: true }).click();
     await offline.waitFor({ state: 'detached' });
 

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { launchChromium } from './chromium';
 import { loopbackFetch } from '../../sandbox/src/testing/loopback_fetch';
@@ -119,4 +119,22 @@ export async function control(method: string, path: string, body?: unknown): Pro
     );
   const text = await response.text();
   return text ? (JSON.parse(text) as unknown) : undefined;
+}
+
+/**
+ * One failed content refresh, as when the connection drops for a moment: waits for the
+ * offline screen over the tabs, whose heading it returns. The next load succeeds.
+ */
+export async function offlineSpell(page: Page): Promise<Locator> {
+  await control('POST', 'faults', {
+    host: 'hub',
+    method: 'GET',
+    path: '/v1/content',
+    kind: 'status',
+    status: 503,
+    times: 1,
+  });
+  const offline = page.getByRole('heading', { name: 'The fox has gone exploring' });
+  await offline.waitFor({ timeout: 20_000 });
+  return offline;
 }
