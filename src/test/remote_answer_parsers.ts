@@ -6,7 +6,14 @@
 import fc from 'fast-check';
 import { sandboxSettings } from '../../build/profiles';
 import { ShopifyContentRepository } from '../content/shopify_content_repository';
-import type { HttpClient } from '../platform/http';
+import { ChatConfigValues } from '../chat/chat_config';
+import {
+  ChatFormatError,
+  chatMessagesFromJson,
+  sentChatMessageFromJson,
+} from '../chat/chat_models';
+import { ApiChatRepository } from '../chat/chat_repository';
+import { isJsonObject, tryParseJson, type HttpClient } from '../platform/http';
 import {
   AppUpdateFormatError,
   AppUpdateService,
@@ -452,6 +459,69 @@ export function remoteAnswerParsers(parseHtml: ParseHtml): RemoteAnswerParser[] 
       read: ([status, text]) =>
         new AppUpdateService(textClient(status, text).http, hubConfig).check(),
       // Fire and forget: every failure is logged and gives no update.
+      documented: [],
+    }),
+    parser({
+      name: 'chat messages (load and send answers)',
+      answers: bodyText({
+        messages: [
+          {
+            id: 7,
+            body: 'See you there',
+            mentions: ['Manager'],
+            created_at: '2026-07-03T08:00:00Z',
+            is_mine: false,
+            customer_name: 'Thandi',
+            delivery_status: 'QUEUED',
+          },
+        ],
+      }),
+      read: (text) => {
+        const json = tryParseJson(text);
+        try {
+          chatMessagesFromJson(json);
+        } finally {
+          sentChatMessageFromJson(isJsonObject(json) ? { message: json.messages } : json);
+        }
+      },
+      documented: [ChatFormatError],
+    }),
+    parser({
+      name: 'chat repository (hub, with its device fallback)',
+      answers: fc.tuple(
+        fc.constantFrom(200, 201, 200, 503),
+        bodyText({
+          message: { id: 'm1', body: 'Hi', is_mine: true, created_at: '2026-07-03T08:00:00Z' },
+        }),
+      ),
+      read: async ([status, text]) => {
+        const http: HttpClient = {
+          send: () =>
+            Promise.resolve({
+              status,
+              ok: status >= 200 && status < 300,
+              headers: new Headers(),
+              text,
+            }),
+        };
+        const config = new ChatConfigValues(hubConfig.settings, () => ({
+          staff: {
+            hasSession: false,
+            displayName: undefined,
+            backendAuthorizationToken: undefined,
+          },
+          customer: { profile: undefined, backendAuthorizationToken: undefined },
+        }));
+        const repo = new ApiChatRepository({
+          baseUrl: new URL('http://hub.localhost:4798'),
+          client: http,
+          config,
+          shopDomain: 'shop',
+        });
+        await repo.load('e');
+        await repo.send('Hi', 'e', []);
+      },
+      // The chat never fails its caller: every failure falls back to the device.
       documented: [],
     }),
     parser({

@@ -10,7 +10,8 @@ import { authorize, identityKey, type HubIdentity } from './auth';
 import type { HubDeps } from './deps';
 import type { ChatEntry } from './state';
 
-const MAX_BODY = 2000;
+/** The longest message the hub keeps, in UTF-16 code units (as the app counts characters). */
+export const MAX_CHAT_BODY = 10_000;
 
 function senderName(identity: HubIdentity | undefined): string | null {
   if (identity?.kind === 'staff') return identity.staff.displayName;
@@ -59,7 +60,7 @@ function send(req: SandboxRequest, deps: HubDeps, target: string): SandboxRespon
   const body = jsonObject(req);
   const text = typeof body?.body === 'string' ? body.body.trim() : '';
   if (text === '') return json(400, { error: 'A message needs some text.' });
-  if (text.length > MAX_BODY) return json(413, { error: 'That message is too long.' });
+  if (text.length > MAX_CHAT_BODY) return json(413, { error: 'That message is too long.' });
   const mentions = Array.isArray(body?.mentions)
     ? body.mentions.filter((m): m is string => typeof m === 'string').map((m) => m.toLowerCase())
     : [];

@@ -252,6 +252,20 @@ describe('chat', () => {
     ).toEqual({ messages: [] });
   });
 
+  it.each([
+    ['10 000 letters', 'a'.repeat(10_000), 201],
+    ['one more', 'a'.repeat(10_001), 413],
+    ['5 000 emoji, two code units each', '🥾'.repeat(5_000), 201],
+    ['5 001 emoji', '🥾'.repeat(5_001), 413],
+  ])('keeps a message of %s up to its limit', async (_case, body, status) => {
+    const res = await t.hub('/v1/events/e/messages', {
+      method: 'POST',
+      headers: { 'x-community-client-id': 'kinmoor-1' },
+      body: JSON.stringify({ body }),
+    });
+    expect(res.status).toBe(status);
+  });
+
   it('refuses an empty message', async () => {
     const res = await t.hub('/v1/events/e/messages', {
       method: 'POST',
