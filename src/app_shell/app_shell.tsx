@@ -107,6 +107,35 @@ const ShopScreen = lazy(async () => {
   return { default: module.ShopScreen };
 });
 
+// The Community tab is built the first time it is chosen, in its own chunk with the chat's code.
+const CommunityScreen = lazy(() =>
+  import('../screens/community_screen').then((m) => ({ default: m.CommunityScreen })),
+);
+
+const CommunityTab = memo(function CommunityTab({
+  shell,
+  bundle,
+  visited,
+  visible,
+}: {
+  shell: AppShellController<CartController>;
+  bundle: ContentBundle;
+  visited: boolean;
+  visible: boolean;
+}): ReactNode {
+  const cart = shell.cartController;
+  if (!visited) return <HeaderOnlyTab label="Community" />;
+  return (
+    <Suspense fallback={<ConnectionStateView isLoading />}>
+      <CommunityScreen
+        bundle={bundle}
+        cartController={cart instanceof CartController ? cart : undefined}
+        visible={visible}
+      />
+    </Suspense>
+  );
+});
+
 // The tabs' screens are memoised, so a tab switch (which renders the shell again) redraws
 // the tab bar and not the product grid or the account screen behind it.
 const ShopTab = memo(function ShopTab({
@@ -156,11 +185,15 @@ function LiveTabs({
   const selected = TAB_NAMES[shell.selectedIndex];
   const nav = useNavigator();
   const [shopVisited, setShopVisited] = useState(selected === 'shop');
+  const [communityVisited, setCommunityVisited] = useState(selected === 'community');
   // The first visit builds the shop in the background: the tap paints the tab at once, with
   // its header, and the shop fills in behind it.
   useEffect(() => {
     if (selected === 'shop' && !shopVisited) startTransition(() => setShopVisited(true));
-  }, [selected, shopVisited]);
+    if (selected === 'community' && !communityVisited) {
+      startTransition(() => setCommunityVisited(true));
+    }
+  }, [selected, shopVisited, communityVisited]);
 
   // Each time the tabs come out from under the offline (or loading) screen, counted so a tab
   // that could not load then can start again.
@@ -188,8 +221,13 @@ function LiveTabs({
     };
     return {
       onOpenLink,
-      onOpenContent: (item: ContentItem) =>
-        onOpenLink(createHomeLink('story', 'explore', item.handle)),
+      // A guide card opens its article over the tabs (no click is recorded on this path).
+      onOpenContent: (item: ContentItem) => {
+        const cart = shell.cartController;
+        if (cart instanceof CartController) {
+          void nav.openPage('contentDetail', { item, cartController: cart });
+        }
+      },
       onReload: ({ showLoading }: { showLoading: boolean }) =>
         void shell._loadContent({ showLoading }),
     };
@@ -200,6 +238,15 @@ function LiveTabs({
     switch (tab.name) {
       case 'home':
         return homeBundle && <HomeScreen bundle={homeBundle} {...home} />;
+      case 'community':
+        return (
+          <CommunityTab
+            shell={shell}
+            bundle={bundle}
+            visited={communityVisited}
+            visible={selected === 'community' && !covered}
+          />
+        );
       case 'shop':
         return (
           <ShopTab

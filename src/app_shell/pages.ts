@@ -1,6 +1,9 @@
 import type { PageLoader, PageLoaders, PageName } from '../app/pages';
 import type { CartScreenProps } from '../screens/cart_screen';
+import type { ContentDetailScreenProps } from '../screens/content_detail_screen';
 import type { CustomerAccountSignInScreenProps } from '../screens/customer_account_sign_in_screen';
+import type { EventChatScreenProps } from '../screens/event_chat_screen';
+import type { EventDetailScreenProps } from '../screens/event_detail_screen';
 import type { InAppBrowserScreenProps } from '../screens/in_app_browser_screen';
 import type { PhotoAlbumScreenProps } from '../screens/photo_album_screen';
 import type { ProductDetailScreenProps } from '../screens/product_detail_screen';
@@ -22,8 +25,11 @@ import { loadShopServices } from './lazy_loads';
 declare module '../app/pages' {
   interface PageParams {
     cart: CartScreenProps;
+    contentDetail: ContentDetailScreenProps;
     customerAccountSignIn: CustomerAccountSignInScreenProps;
     easterEgg: Record<string, never>;
+    eventChat: EventChatScreenProps;
+    eventDetail: EventDetailScreenProps;
     inAppBrowser: InAppBrowserScreenProps;
     photoAlbum: PhotoAlbumScreenProps;
     product: ProductDetailScreenProps;
@@ -42,9 +48,13 @@ const withShopServices =
 
 export const PAGES: PageLoaders = {
   cart: () => import('../screens/cart_screen').then((m) => m.CartScreen),
+  contentDetail: () =>
+    import('../screens/content_detail_screen').then((m) => m.ContentDetailScreen),
   customerAccountSignIn: () =>
     import('../screens/customer_account_sign_in_screen').then((m) => m.CustomerAccountSignInScreen),
   easterEgg: () => import('../screens/easter_egg_screen').then((m) => m.EasterEggScreen),
+  eventChat: () => import('../screens/event_chat_screen').then((m) => m.EventChatScreen),
+  eventDetail: () => import('../screens/event_detail_screen').then((m) => m.EventDetailScreen),
   inAppBrowser: () => import('../screens/in_app_browser_screen').then((m) => m.InAppBrowserScreen),
   photoAlbum: () => import('../screens/photo_album_screen').then((m) => m.PhotoAlbumScreen),
   product: withShopServices(() =>

@@ -1,3 +1,4 @@
+import { keepUnchanged } from '../app/keep_unchanged';
 import { ChangeNotifier } from '../app/listenable';
 import { logError } from '../services/log';
 import type { ChatMessage, CommunityChatTarget } from './chat_models';
@@ -172,11 +173,14 @@ export class EventChatController extends ChangeNotifier {
       ...this.sentHere.map((s) => s.message),
       ...held.filter((m) => m.deliveryStatus === 'pending'),
     ].filter((m) => !ids.has(m.id) && (ids.add(m.id), true));
-    this.messages = extra.length === 0 ? loaded : [...loaded, ...extra];
-    this.notice = notice;
+    // A poll that brings the same chat keeps the shown records, and draws nothing.
+    const shown = keepUnchanged(this.messages, extra.length === 0 ? loaded : [...loaded, ...extra]);
     const wasLoading = this.loading;
+    const changed = shown !== this.messages || notice !== this.notice || wasLoading;
+    this.messages = shown;
+    this.notice = notice;
     this.loading = false;
-    this.notify();
+    if (changed) this.notify();
     await this.markShownRead();
     if (!silent || wasLoading) this.deps.scrollToEnd();
   }
