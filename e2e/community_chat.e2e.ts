@@ -51,7 +51,7 @@ describe('the Community tab, event detail and chat', () => {
   it('goes from the Community tab to an event and on to its chat', async () => {
     const page = await openApp(browser());
     await openCommunity(page);
-    await page.getByText(EVENT).first().waitFor();
+    await page.locator('.k-community-event', { hasText: EVENT }).waitFor();
     await checkScreen(page, 'community-tab');
 
     await page.locator('.k-community-event__open', { hasText: EVENT }).click();
@@ -63,28 +63,31 @@ describe('the Community tab, event detail and chat', () => {
     await detail.getByText('CHAT ABOUT THIS EVENT').click();
     const chat = chatPage(page);
     await chat.getByText('Welcome! Bring a headlamp, we start before sunrise.').waitFor();
-    await expect.poll(() => chat.locator('.k-chat-day').first().textContent()).toBe('Today');
+    // The seeded messages are three hours old: today's label, or the date just after midnight.
+    await expect
+      .poll(() => chat.locator('.k-chat-day').first().textContent())
+      .toMatch(/^(Today|\d{1,2}\/\d{1,2}\/\d{4})$/);
     await checkScreen(page, 'event-chat');
 
     // Every control of the composer is reached with the keyboard, with a visible ring.
-    const reached = new Set<string>();
-    for (let i = 0; i < 12; i++) {
+    const wanted = ['Add @Manager', 'Add @Store', 'Write a message', 'Send message'];
+    const reached: string[] = [];
+    for (let i = 0; i < 12 && !wanted.every((w) => reached.includes(w)); i++) {
       await page.keyboard.press('Tab');
       const focused = await page.evaluate(() => {
         const active = document.activeElement as HTMLElement | null;
-        if (!active || active === document.body) return 'body';
-        const outline = getComputedStyle(active).outlineStyle;
-        return `${active.getAttribute('aria-label') ?? active.localName}|${outline}`;
+        if (!active || active === document.body) return { name: 'body', ring: false };
+        const style = getComputedStyle(active);
+        const chip = active.querySelector('.k-chat-tag__chip');
+        const ring = (chip ? getComputedStyle(chip) : style).outlineStyle !== 'none';
+        return { name: active.getAttribute('aria-label') ?? active.localName, ring };
       });
-      reached.add(focused);
+      expect(focused.name, 'the focus never falls to the page').not.toBe('body');
+      if (wanted.includes(focused.name))
+        expect(focused.ring, `${focused.name} shows a ring`).toBe(true);
+      reached.push(focused.name);
     }
-    for (const control of ['Add @Manager', 'Add @Store', 'Write a message', 'Send message']) {
-      expect(
-        [...reached].find((f) => f.startsWith(`${control}|`)),
-        control,
-      ).toBeDefined();
-    }
-    expect(reached.has('body')).toBe(false);
+    expect(wanted.filter((w) => !reached.includes(w))).toEqual([]);
 
     // Back closes the chat first, then the event.
     await page.goBack();

@@ -104,7 +104,8 @@ interface SentHere {
  * numbered and an answer older than the one shown is dropped. A message sent here stays on
  * screen until a load that started after its send came back has had its say, so a poll that
  * overlaps the send neither hides it nor, once the hub has it, shows it twice. Messages kept
- * on the device while the hub was down stay on screen, as pending, after it is back.
+ * on the device while the hub was down stay on screen, as pending, after it is back; while it
+ * is down, the conversation last loaded from it stays on screen too.
  */
 export class EventChatController extends ChangeNotifier {
   messages: readonly ChatMessage[] = [];
@@ -166,15 +167,20 @@ export class EventChatController extends ChangeNotifier {
     const held = await this.heldOnDevice();
     if (!this.open || number < this.shownLoad) return;
     this.shownLoad = number;
-    const ids = new Set(loaded.map((m) => m.id));
-    // A load that started after a send came back has seen that send's message, or never will.
-    this.sentHere = this.sentHere.filter((s) => s.afterLoad >= number);
+    // A load the hub did not answer brings only what this device holds: the conversation
+    // shown so far stays, with the device's pending messages under it.
+    const fellBack = notice !== undefined;
+    const base = fellBack ? this.messages.filter((m) => m.deliveryStatus !== 'pending') : loaded;
+    const ids = new Set(base.map((m) => m.id));
+    // A hub load that started after a send came back has seen that send's message, or never will.
+    if (!fellBack) this.sentHere = this.sentHere.filter((s) => s.afterLoad >= number);
     const extra = [
       ...this.sentHere.map((s) => s.message),
       ...held.filter((m) => m.deliveryStatus === 'pending'),
+      ...(fellBack ? loaded : []),
     ].filter((m) => !ids.has(m.id) && (ids.add(m.id), true));
     // A poll that brings the same chat keeps the shown records, and draws nothing.
-    const shown = keepUnchanged(this.messages, extra.length === 0 ? loaded : [...loaded, ...extra]);
+    const shown = keepUnchanged(this.messages, extra.length === 0 ? base : [...base, ...extra]);
     const wasLoading = this.loading;
     const changed = shown !== this.messages || notice !== this.notice || wasLoading;
     this.messages = shown;

@@ -69,7 +69,15 @@ export function EventChatScreen({
         }
       />
       <IonContent className="k-chat">
-        <div className="k-chat__list" id={listId}>
+        {/* Focusable, so a keyboard alone can scroll the conversation. */}
+        <div
+          className="k-chat__list"
+          id={listId}
+          role="region"
+          aria-label="Chat messages"
+          // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scroll box a keyboard must reach
+          tabIndex={0}
+        >
           <_ChatGuide target={target} />
           {chat.notice !== undefined && <_ChatOfflineBanner notice={chat.notice} />}
           <div className="k-chat__gap" />
