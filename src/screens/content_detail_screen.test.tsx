@@ -1,0 +1,72 @@
+import { setupIonicReact } from '@ionic/react';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createContentItem, type ContentItem } from '../content/content_models';
+import type { CartController } from '../shopify/cart_controller';
+import { ContentDetailScreen, contentKindLabel } from './content_detail_screen';
+
+setupIonicReact({ mode: 'md' });
+
+const item = (values: Partial<ContentItem> = {}) =>
+  createContentItem({
+    handle: 'field-note',
+    kind: 'story',
+    title: 'Why we test',
+    summary: '',
+    readTime: '',
+    body: [],
+    media: [],
+    isAppUpdate: false,
+    ...values,
+  });
+
+const cart = {} as CartController;
+const renderItem = (values: Partial<ContentItem> = {}) =>
+  render(<ContentDetailScreen item={item(values)} cartController={cart} />);
+
+describe('ContentDetailScreen', () => {
+  it.each([
+    [{ kind: 'story' }, 'Field note'],
+    [{ kind: 'eventReport' }, 'Event report'],
+    [{ kind: 'guide' }, 'How-to guide'],
+    [{ kind: 'care' }, 'Product care'],
+    [{ kind: 'video' }, 'Watch & learn'],
+    [{ kind: 'story', isAppUpdate: true }, 'App update'],
+  ] as const)('labels %j as %s', (values, label) => {
+    expect(contentKindLabel({ isAppUpdate: false, ...values })).toBe(label);
+  });
+
+  it('shows the header and the chat alone for an item with only a title', () => {
+    renderItem({ isAppUpdate: true });
+    expect(screen.getByRole('heading', { level: 1, name: 'Why we test' })).toBeInTheDocument();
+    expect(screen.getByText('APP UPDATE')).toBeInTheDocument();
+    const column = document.querySelector('.k-content-column');
+    expect(column?.children).toHaveLength(1);
+    expect(column?.textContent).toBe('CHAT ABOUT THIS STORY');
+  });
+
+  it('offers no video for an address of white space, and the update download for a link', () => {
+    renderItem({ videoUrl: '  ', downloadUrl: 'https://store.example/app.apk' });
+    expect(document.body.textContent).not.toContain('WATCH VIDEO');
+    expect(screen.getByText('DOWNLOAD THE UPDATE')).toBeInTheDocument();
+    expect(screen.getByText('Download the latest Talvora Kinmoor release.')).toBeInTheDocument();
+  });
+
+  it('puts the chat above the recommended product and the body as text', () => {
+    renderItem({
+      readTime: '4 min read',
+      summary: 'Heat and sandstone.',
+      body: ['One <script>alert(1)</script>', 'Two'],
+      featuredProduct: { handle: 'shell', title: 'Talvora shell' },
+      videoUrl: 'https://video.example/clip.mp4',
+    });
+    const order = [...document.querySelectorAll('.k-content-column > *')].map((e) => e.className);
+    expect(order.findIndex((c) => c.includes('k-detail-chat'))).toBeLessThan(
+      order.findIndex((c) => c.includes('k-content-product')),
+    );
+    expect(document.querySelector('.k-content-body script')).toBeNull();
+    expect(screen.getByText('One <script>alert(1)</script>')).toBeInTheDocument();
+    expect(screen.getByText('WATCH VIDEO')).toBeInTheDocument();
+    expect(screen.getByText('VIEW IN SHOP')).toBeInTheDocument();
+  });
+});
