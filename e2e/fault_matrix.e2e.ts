@@ -71,6 +71,10 @@ const updateDialog = (page: Page) => page.getByText('A fresh build is ready');
 const shopErrorHeading = (page: Page) =>
   page.getByRole('heading', { name: 'The shop is taking a moment' });
 const shopCountLine = (page: Page) => page.locator('.k-shop-count');
+const chatOffline = (page: Page) =>
+  page.getByText(
+    'Live chat is unavailable. Messages sent now stay on this device until you resend them.',
+  );
 
 /** Waits until the sandbox has served the fault at least once. */
 async function faultServed(id: string): Promise<void> {
@@ -191,6 +195,31 @@ export const FAULT_MATRIX: readonly FaultMatrixRow[] = [
         .poll(() => shopCountLine(page).innerText(), { timeout: 20_000 })
         .toMatch(/^\d+ products$/);
       expect(await shopErrorHeading(page).count()).toBe(0);
+    },
+  },
+  {
+    call: "an event chat's messages",
+    target: { host: 'hub', method: 'GET', path: '/v1/events/', match: 'prefix' },
+    timeoutMs: 8_000,
+    reach: async (page) => {
+      await tabBar(page).waitFor({ timeout: 20_000 });
+      await tabBar(page).getByText('Community', { exact: true }).click();
+      await page
+        .locator('.k-community-event', { hasText: 'Cederberg Sunrise Hike' })
+        .getByText('CHAT ABOUT THIS')
+        .click();
+    },
+    async expectFaulted(page) {
+      // The chat answers from the device: the banner says so and the composer stays.
+      await chatOffline(page).waitFor({ timeout: 30_000 });
+      expect(await page.getByLabel('Write a message').isVisible()).toBe(true);
+    },
+    async recover(page) {
+      // The next poll reaches the hub again.
+      await page.getByText('Welcome! Bring a headlamp, we start before sunrise.').waitFor({
+        timeout: 30_000,
+      });
+      await expect.poll(() => chatOffline(page).count(), { timeout: 20_000 }).toBe(0);
     },
   },
 ];
