@@ -1,5 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { NavigatorProvider } from '../app/navigator';
+import { fakeNavigator } from '../test/fake_navigator';
 import { describe, expect, it } from 'vitest';
 import {
   createCommunityEvent,
@@ -42,7 +45,7 @@ describe('CommunityScreen', () => {
     }
   });
 
-  it('leaves out the date and place rows of an event that has neither', () => {
+  it('leaves out the date and place rows of an event that has neither; opens its chat and page', async () => {
     const event = createCommunityEvent({
       handle: 'e',
       kindLabel: 'Storyteller',
@@ -53,10 +56,24 @@ describe('CommunityScreen', () => {
       details: [],
       whatToBring: [],
     });
-    render(<CommunityScreen bundle={bundle([event])} visible={false} />);
+    const nav = fakeNavigator();
+    render(
+      <NavigatorProvider value={nav}>
+        <CommunityScreen bundle={bundle([event])} visible={false} />
+      </NavigatorProvider>,
+    );
     expect(screen.getByText('STORYTELLER')).toBeInTheDocument();
-    expect(screen.getByText('CHAT ABOUT THIS')).toBeInTheDocument();
     expect(document.querySelectorAll('.k-community-event__fact')).toHaveLength(0);
     expect(document.body.textContent).not.toContain(NO_EVENTS_TEXT);
+
+    await userEvent.click(screen.getByText('CHAT ABOUT THIS'));
+    await userEvent.click(screen.getByText('An evening of stories'));
+    expect(nav.opened).toEqual([
+      {
+        name: 'eventChat',
+        params: { target: { id: 'e', title: 'An evening of stories', label: 'EVENT CHAT' } },
+      },
+      { name: 'eventDetail', params: { event, cartController: undefined } },
+    ]);
   });
 });

@@ -1,5 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { NavigatorProvider } from '../app/navigator';
+import { fakeNavigator } from '../test/fake_navigator';
 import { describe, expect, it } from 'vitest';
 import { createContentItem, type ContentItem } from '../content/content_models';
 import type { CartController } from '../shopify/cart_controller';
@@ -68,5 +71,34 @@ describe('ContentDetailScreen', () => {
     expect(screen.getByText('One <script>alert(1)</script>')).toBeInTheDocument();
     expect(screen.getByText('WATCH VIDEO')).toBeInTheDocument();
     expect(screen.getByText('VIEW IN SHOP')).toBeInTheDocument();
+  });
+
+  it('opens the article chat, the product page and the video player by name', async () => {
+    const nav = fakeNavigator();
+    render(
+      <NavigatorProvider value={nav}>
+        <ContentDetailScreen
+          item={item({
+            featuredProduct: { handle: 'shell', title: 'Talvora shell' },
+            videoUrl: ' https://video.example/clip.mp4 ',
+          })}
+          cartController={cart}
+        />
+      </NavigatorProvider>,
+    );
+    await userEvent.click(screen.getByText('CHAT ABOUT THIS STORY'));
+    await userEvent.click(screen.getByText('Talvora shell'));
+    await userEvent.click(screen.getByText('WATCH VIDEO'));
+    expect(nav.opened).toEqual([
+      {
+        name: 'eventChat',
+        params: { target: { id: 'field-note', title: 'Why we test', label: 'ARTICLE CHAT' } },
+      },
+      { name: 'product', params: { handle: 'shell', cartController: cart } },
+      {
+        name: 'videoPlayer',
+        params: { uri: new URL('https://video.example/clip.mp4'), title: 'Watch video' },
+      },
+    ]);
   });
 });
