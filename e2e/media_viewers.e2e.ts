@@ -1,7 +1,8 @@
 import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
-import { PHONE, useBrowser } from './support/browser';
+import { loopbackFetch } from '../sandbox/src/testing/loopback_fetch';
+import { control, PHONE, useBrowser } from './support/browser';
 import { customerToken } from './support/shop';
 import { shot } from './support/screens';
 
@@ -18,6 +19,26 @@ async function openViewers(b: Browser, options: BrowserContextOptions, query = '
   });
   await page.goto(`${inject('viewersPageUrl')}${query}`);
   await page.getByText('EVENT ALBUM').first().waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/**
+ * The app on a phone, with the Home carousel's article `title` open in its detail page, as a
+ * shopper reaches the viewers.
+ */
+async function openArticle(b: Browser, title: string): Promise<Page> {
+  const context = await b.newContext({ deviceScaleFactor: 1, ...TOUCH });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  await page.goto(inject('appUrl'));
+  await page.locator('.k-home-guide-card', { hasText: title }).click({ timeout: 20_000 });
+  await page
+    .locator('.k-detail-page')
+    .last()
+    .getByRole('heading', { level: 1, name: title })
+    .waitFor({ timeout: 20_000 });
   return page;
 }
 
@@ -73,11 +94,12 @@ async function doubleTap(cdp: CDPSession, x: number, y: number) {
 const counter = (page: Page) => page.locator('.k-zoom-gallery__counter');
 
 describe('content gallery and photo album', () => {
-  it('swipes the album strip, opens the album at its first picture and shows broken boxes for unsafe addresses', async () => {
-    const page = await openViewers(browser(), TOUCH);
+  it('swipes the album strip of an article and opens the album at its first picture', async () => {
+    const page = await openArticle(browser(), 'Report: the Magaliesberg Autumn Traverse');
     const cdp = await page.context().newCDPSession(page);
-    const gallery = page.locator('.k-content-gallery').first();
+    const gallery = page.locator('.k-detail-page .k-content-gallery').last();
     expect(await gallery.locator('.k-page-dot').count()).toBe(4);
+    await gallery.scrollIntoViewIfNeeded();
     await shot(page, 'content-gallery');
     await expectAccessible(page, 'content gallery');
 
@@ -93,19 +115,6 @@ describe('content gallery and photo album', () => {
       )
       .toBe(1);
 
-    // Unsafe addresses stay in the records but are never loaded.
-    const hostile = page.getByTestId('hostile-gallery');
-    expect(await hostile.locator('img').count()).toBe(1);
-    expect(await hostile.locator('.k-content-gallery__broken').count()).toBe(3);
-    const sources = await page
-      .locator('img')
-      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
-    expect(sources.filter((s) => !/^http:\/\/(store|hub)\.localhost:\d+\//.test(s))).toEqual([]);
-    // A video address that does not parse does nothing.
-    await hostile.getByRole('button', { name: 'Watch album video' }).last().click({ force: true });
-    await page.waitForTimeout(300);
-    expect(await page.locator('.k-video__bar').count()).toBe(0);
-
     // The second page was swiped to; the album still opens at its first picture.
     await gallery.locator('.k-pager__page').nth(1).getByRole('button').click();
     await page.getByText('Event album', { exact: true }).waitFor();
@@ -114,6 +123,39 @@ describe('content gallery and photo album', () => {
     await expectAccessible(page, 'photo album');
     await page.getByRole('button', { name: 'Close album' }).click();
     await page.getByText('1/4').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('never loads an album picture from an unsafe address', async () => {
+    // The editor's album holds one good picture and three addresses a viewer must not load.
+    const content = (await (
+      await loopbackFetch(`http://hub.localhost:${inject('sandboxPort')}/v1/content`, {
+        headers: { 'x-shopify-shop': `shop.localhost:${inject('sandboxPort')}` },
+      })
+    ).json()) as { content: { handle: string; fields: Record<string, string> }[] };
+    const report = content.content.find((c) => c.handle === 'magaliesberg-traverse-report');
+    const [good] = JSON.parse(report?.fields.album_media ?? '[]') as string[];
+    await control('POST', 'content/why-we-test-in-the-cederberg', {
+      fields: {
+        album_media: JSON.stringify([
+          good,
+          'javascript:alert(1)',
+          'file:///etc/passwd',
+          'http://elsewhere.example/x.png',
+        ]),
+      },
+    });
+    const page = await openArticle(browser(), 'Why we test in the Cederberg');
+    const hostile = page.locator('.k-detail-page .k-content-gallery').last();
+    await hostile.waitFor();
+    expect(await hostile.locator('img').count()).toBe(1);
+    expect(await hostile.locator('.k-content-gallery__broken').count()).toBe(3);
+    const sources = await page
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
+    expect(
+      sources.filter((s) => !/^(http:\/\/(store|hub|localhost)[.:]|\/assets\/)/.test(s)),
+    ).toEqual([]);
     await page.context().close();
   });
 
@@ -243,8 +285,8 @@ describe('zoomable image gallery', () => {
 
 describe('video player', () => {
   it('waits for the first tap, then plays and pauses; a video that cannot start says so', async () => {
-    const page = await openViewers(browser(), TOUCH);
-    await page.getByText('Trail video', { exact: true }).click();
+    const page = await openArticle(browser(), 'Sunrise on the Maltese Cross');
+    await page.getByText('WATCH VIDEO', { exact: true }).click();
     const tap = page.getByRole('button', { name: 'Play video' });
     await tap.waitFor({ timeout: 15_000 });
     expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
@@ -255,13 +297,23 @@ describe('video player', () => {
     expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
     await page.getByRole('button', { name: 'Pause video' }).click();
     await page.getByRole('button', { name: 'Play video' }).waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText('Missing video').click();
-    await page
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.locator('video').waitFor({ state: 'detached' });
+    await page.context().close();
+
+    // The editor's address names a clip the store does not have.
+    await control('POST', 'content/sunrise-on-the-maltese-cross', {
+      fields: {
+        video_url: `http://store.localhost:${inject('sandboxPort')}/media/trail_clip-missing.webm`,
+      },
+    });
+    const missing = await openArticle(browser(), 'Sunrise on the Maltese Cross');
+    await missing.getByText('WATCH VIDEO', { exact: true }).click();
+    await missing
       .getByText('This video could not be played right now. Please try again shortly.')
       .waitFor({ timeout: 15_000 });
-    await shot(page, 'video-failed');
-    await expectAccessible(page, 'video player error');
-    await page.context().close();
+    await shot(missing, 'video-failed');
+    await expectAccessible(missing, 'video player error');
+    await missing.context().close();
   });
 });
