@@ -83,6 +83,7 @@ describe('Home tab on the sandbox', () => {
       home: 'INTO THE CEDERBERG',
       account: 'Make it yours',
       shop: 'Find your next piece of outdoor kit',
+      community: 'Meet, walk, listen, share',
     };
     for (const [index, tab] of ['account', 'shop', 'explore', 'community', 'home'].entries()) {
       if (index > 0) await page.keyboard.press('Shift+Tab');
