@@ -59,12 +59,15 @@ export function CommunityScreen({
   useEffect(() => {
     if (!visible) return undefined;
     const shown = requestAnimationFrame(() => setGeneration((n) => n + 1));
-    const timer = setInterval(() => setGeneration((n) => n + 1), BADGE_REFRESH_MS);
+    // Not while a page covers the tabs: closing a chat page counts again anyway.
+    const timer = setInterval(() => {
+      if (nav.depth === 0) setGeneration((n) => n + 1);
+    }, BADGE_REFRESH_MS);
     return () => {
       cancelAnimationFrame(shown);
       clearInterval(timer);
     };
-  }, [visible]);
+  }, [visible, nav]);
 
   const openEvent = (event: CommunityEvent) => {
     void AnalyticsService.instance.track('event_click', {

@@ -101,7 +101,8 @@ export function EventChatScreen({
 function scrollToEnd(listId: string): void {
   requestAnimationFrame(() => {
     const content = document.getElementById(listId)?.closest('ion-content');
-    void content?.scrollToBottom(260);
+    const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+    void content?.scrollToBottom(still ? 0 : 260);
   });
 }
 
