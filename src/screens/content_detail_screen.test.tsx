@@ -1,9 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigatorProvider } from '../app/navigator';
 import { fakeNavigator } from '../test/fake_navigator';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AnalyticsService } from '../services/analytics_service';
 import { createContentItem, type ContentItem } from '../content/content_models';
 import type { CartController } from '../shopify/cart_controller';
 import { ContentDetailScreen, contentKindLabel } from './content_detail_screen';
@@ -39,8 +40,10 @@ describe('ContentDetailScreen', () => {
     expect(contentKindLabel({ isAppUpdate: false, ...values })).toBe(label);
   });
 
-  it('shows the header and the chat alone for an item with only a title', () => {
+  it('shows the header and the chat alone for an item with only a title', async () => {
+    const track = vi.spyOn(AnalyticsService.prototype, 'track').mockResolvedValue();
     renderItem({ isAppUpdate: true });
+    await waitFor(() => expect(track).toHaveBeenCalledWith('content_view', expect.anything()));
     expect(screen.getByRole('heading', { level: 1, name: 'Why we test' })).toBeInTheDocument();
     expect(screen.getByText('APP UPDATE')).toBeInTheDocument();
     const column = document.querySelector('.k-content-column');

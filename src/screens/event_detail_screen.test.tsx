@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AnalyticsService } from '../services/analytics_service';
 import { createCommunityEvent, type CommunityEvent } from '../content/content_models';
 import { BOOKING_NOTE, EventDetailScreen } from './event_detail_screen';
 
@@ -22,8 +23,15 @@ const event = (values: Partial<CommunityEvent> = {}) =>
 const text = () => document.body.textContent ?? '';
 
 describe('EventDetailScreen', () => {
-  it('shows only the kind, the title and the chat for an event with only a title', () => {
+  it('shows only the kind, the title and the chat for an event with only a title', async () => {
+    const track = vi.spyOn(AnalyticsService.prototype, 'track').mockResolvedValue();
     render(<EventDetailScreen event={event()} />);
+    await waitFor(() =>
+      expect(track).toHaveBeenCalledWith(
+        'event_view',
+        expect.objectContaining({ resourceHandle: 'sunrise' }),
+      ),
+    );
     expect(screen.getByRole('heading', { level: 1, name: 'Sunrise hike' })).toBeInTheDocument();
     expect(screen.getByText('COMMUNITY HIKE')).toBeInTheDocument();
     expect(screen.getByText('CHAT ABOUT THIS EVENT')).toBeInTheDocument();
