@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { loopbackFetch } from '../sandbox/src/testing/loopback_fetch';
 import { control, PHONE, useBrowser } from './support/browser';
-import { customerToken } from './support/shop';
+import { customerToken, storefront } from './support/shop';
 import { shot } from './support/screens';
 
 const browser = useBrowser();
@@ -39,6 +39,50 @@ async function openArticle(b: Browser, title: string): Promise<Page> {
     .last()
     .getByRole('heading', { level: 1, name: title })
     .waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** A product of the seed catalogue with four pictures, so the zoom gallery has pages to swipe. */
+async function productWithFourPictures(): Promise<string> {
+  const { products } = await storefront<{
+    products: { nodes: { title: string; images: { nodes: unknown[] } }[] };
+  }>(
+    '{ products(first: 100, query: "vendor:Talvora") { nodes { title images(first: 5) { nodes { url } } } } }',
+  );
+  const found = products.nodes.find((node) => node.images.nodes.length === 4);
+  if (!found) throw new Error('the seed catalogue has no product with four pictures');
+  return found.title;
+}
+
+/**
+ * The app with a product of four pictures open, found through the Shop's search as a shopper
+ * finds it, and its picture `index` tapped open in the zoom gallery.
+ */
+async function openProductZoom(
+  b: Browser,
+  options: BrowserContextOptions,
+  index: number,
+): Promise<Page> {
+  const title = await productWithFourPictures();
+  const context = await b.newContext({ deviceScaleFactor: 1, ...options });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  await page.goto(inject('appUrl'));
+  await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+  await page.locator('.k-shell-tab-bar').getByText('Shop', { exact: true }).click();
+  const field = page.getByRole('searchbox', { name: 'Search products' });
+  await field.fill(title);
+  await field.press('Enter');
+  await page
+    .locator('.k-shop-card', { hasText: title })
+    .first()
+    .locator('.k-shop-card-open')
+    .click({ timeout: 20_000 });
+  const product = page.locator('.ion-page:has(> ion-content.k-product)');
+  await product.locator('.k-product-title').waitFor({ timeout: 20_000 });
+  await product.locator('.k-product-gallery-page').nth(index).click();
   return page;
 }
 
@@ -189,14 +233,8 @@ describe('content gallery and photo album', () => {
 
 describe('zoomable image gallery', () => {
   it('pinch and double-tap zoom with touch, clamped to the screen, and swipes between pictures', async () => {
-    const page = await openViewers(browser(), TOUCH);
+    const page = await openProductZoom(browser(), TOUCH, 1);
     const cdp = await page.context().newCDPSession(page);
-    await page.getByText('Zoom from picture 8').click();
-    await expect.poll(() => counter(page).innerText()).toBe('4 / 4');
-    await page.getByRole('button', { name: 'Close image' }).click();
-    await counter(page).waitFor({ state: 'detached' });
-
-    await page.getByText('Zoom from the second picture').click();
     await expect.poll(() => counter(page).innerText()).toBe('2 / 4');
     await settle(page);
     await expectAccessible(page, 'zoom gallery');
@@ -246,8 +284,7 @@ describe('zoomable image gallery', () => {
   });
 
   it('zooms with the wheel, double-click and keys on a desktop browser, and pages with arrows', async () => {
-    const page = await openViewers(browser(), DESKTOP);
-    await page.getByText('Zoom from the second picture').click();
+    const page = await openProductZoom(browser(), DESKTOP, 1);
     await expect.poll(() => counter(page).innerText()).toBe('2 / 4');
     await settle(page);
     const area = (await page.locator('.k-zoom-gallery .k-pager__page').nth(1).boundingBox())!;
