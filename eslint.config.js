@@ -49,7 +49,10 @@ const LAYERS = [
     ],
   ],
   ['content', ['src/content/**']],
-  ['views', ['src/views/**', 'src/app/navigator.tsx', 'src/app/back_stack.ts']],
+  [
+    'views',
+    ['src/views/**', 'src/app/navigator.tsx', 'src/app/back_stack.ts', 'src/app/focus_keeper.ts'],
+  ],
   ['screens', ['src/screens/**']],
   ['shell', ['src/app_shell/**', 'src/app/**', 'src/main.tsx', 'src/app_start.tsx']],
 ];
