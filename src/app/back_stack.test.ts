@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../test/fake_platform';
 import { BackStack } from './back_stack';
+import { closeOnEscape } from './navigator';
 
 /** A back stack on the fake platform, with the shell's rule at the root: other tab → Home. */
 function setup(selectedTab = 0) {
@@ -74,5 +75,49 @@ describe('the back button', () => {
     platform.pressBack();
     expect(close).not.toHaveBeenCalled();
     expect(platform.exits).toBe(0);
+  });
+});
+
+describe('Escape', () => {
+  const press = (target: EventTarget, init: KeyboardEventInit) => {
+    const event = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true, ...init });
+    target.dispatchEvent(event);
+    return event;
+  };
+
+  it('closes the top layer as the back button does, and nothing else once none is open', () => {
+    const { platform, stack, shell, closed, open } = setup(3);
+    const target = new EventTarget();
+    const stop = closeOnEscape(stack, target);
+    open('page');
+    open('dialog');
+    expect(press(target, {}).defaultPrevented).toBe(true);
+    expect(closed).toEqual(['dialog']);
+    press(target, {});
+    expect(closed).toEqual(['dialog', 'page']);
+    expect(platform.backDepth).toBe(0);
+    // With nothing open it neither returns to Home nor leaves the app.
+    expect(press(target, {}).defaultPrevented).toBe(false);
+    expect(shell.selectedTab).toBe(3);
+    expect(platform.exits).toBe(0);
+    stop();
+    open('sheet');
+    press(target, {});
+    expect(closed).toEqual(['dialog', 'page']);
+  });
+
+  it.each([
+    ['a key a control used itself', { cancelable: true }, true],
+    ['a held key repeating', { repeat: true }, false],
+    ['the key that ends a composition', { isComposing: true }, false],
+    ['another key', { key: 'Enter' }, false],
+  ])('leaves %s alone', (_case, init, preventFirst) => {
+    const { stack, closed, open } = setup();
+    const target = new EventTarget();
+    if (preventFirst) target.addEventListener('keydown', (event) => event.preventDefault());
+    closeOnEscape(stack, target);
+    open('page');
+    press(target, init);
+    expect(closed).toEqual([]);
   });
 });

@@ -50,16 +50,23 @@ export class BackStack {
   }
 
   back(): void {
-    const top = this.layers.at(-1);
-    if (top) {
-      // Out of the stack before it closes, so a second press while a dialog fades out goes
-      // to the layer beneath it.
-      this.remove(top);
-      top.close();
-      return;
-    }
+    if (this.closeTop()) return;
     if (this.rootHandler?.()) return;
     this.platform.exitApp();
+  }
+
+  /**
+   * Closes the top page or dialog, if one is open; true when it did. Escape does only this:
+   * with nothing open it neither changes tabs nor leaves the app.
+   */
+  closeTop(): boolean {
+    const top = this.layers.at(-1);
+    if (!top) return false;
+    // Out of the stack before it closes, so a second press while a dialog fades out goes to
+    // the layer beneath it.
+    this.remove(top);
+    top.close();
+    return true;
   }
 
   private remove(layer: BackLayer): void {

@@ -12,6 +12,7 @@ import {
 import type { BackNavigation } from '../platform/platform';
 import { logError } from '../services/log';
 import { BackStack } from './back_stack';
+import { keepFocus } from './focus_keeper';
 import type { PageLoaders, PageName, PageOpener, PageParams } from './pages';
 
 export const PAGE_NOT_LOADED =
@@ -51,19 +52,47 @@ const FOCUSABLE =
  * Moves the focus into a page that has just been pushed: to its main heading, else its first
  * control, so a screen reader starts reading there and Tab continues from there.
  */
-export function focusPage(page: Element | null | undefined): void {
-  if (!page) return;
-  const heading = page.querySelector<HTMLElement>('h1');
+export function focusPage(page: Element | null | undefined): boolean {
+  if (!page) return false;
+  // A page keeps hidden parts mounted (the shell's other tabs): their headings are passed over.
+  const heading = [...page.querySelectorAll<HTMLElement>('h1')].find(shown);
   if (heading) {
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
     heading.focus({ preventScroll: true });
-    return;
+    return document.activeElement === heading;
   }
   const control = page.querySelector<HTMLElement>(FOCUSABLE);
   // An Ionic button takes the focus on the native button inside its shadow root; its host
   // cannot hold it, and focusing the host would leave the focus on the page's body.
   const native = control?.shadowRoot?.querySelector<HTMLElement>('button, a[href]');
   (native ?? control)?.focus({ preventScroll: true });
+  return control !== null && control.contains(document.activeElement);
+}
+
+/** Frames a pushed page is given to draw the heading its focus goes to (about half a second). */
+const PAGE_FOCUS_FRAMES = 30;
+
+/**
+ * Focuses a pushed page, trying again on the next frames while it cannot take the focus yet:
+ * a heading inside an app bar that has not drawn its slot cannot be focused. A focus the user
+ * has meanwhile put inside the page is left where it is.
+ */
+function focusPushedPage(page: Element | null, frames = PAGE_FOCUS_FRAMES): void {
+  if (!page?.isConnected || page.contains(document.activeElement)) return;
+  if (focusPage(page) || frames <= 0 || typeof requestAnimationFrame === 'undefined') return;
+  requestAnimationFrame(() => focusPushedPage(page, frames - 1));
+}
+
+const shown = (element: HTMLElement) =>
+  typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
+
+/**
+ * Gives the focus back to the control that opened a page, or, when that control is gone (the
+ * cart the checkout was opened from has emptied), to the page now on top.
+ */
+function returnFocus(opener: HTMLElement | undefined, top: Element | null): void {
+  if (opener?.isConnected && shown(opener)) opener.focus({ preventScroll: true });
+  else if (!activeControl()) focusPage(top);
 }
 
 const activeControl = (): HTMLElement | undefined => {
@@ -120,7 +149,9 @@ export function createNavigator(
       return new Promise<R | undefined>((resolve) => {
         const leave = backStack?.add({ close: () => void navigator.pop() }) ?? (() => undefined);
         stack.push({ resolve: resolve as (r: unknown) => void, leave, opener: openerControl() });
-        void nav.push(() => <Component {...props} />).then(() => focusPage(nav.lastElementChild));
+        void nav
+          .push(() => <Component {...props} />)
+          .then(() => focusPushedPage(nav.lastElementChild));
       });
     },
     async pop(result?: unknown) {
@@ -129,7 +160,7 @@ export function createNavigator(
       moves += 1;
       const page = settleTop(result);
       await nav.pop();
-      if (page?.opener?.isConnected) page.opener.focus({ preventScroll: true });
+      returnFocus(page?.opener, nav.lastElementChild);
     },
     async popToRoot() {
       const nav = element();
@@ -138,7 +169,7 @@ export function createNavigator(
       let first: PushedPage | undefined;
       while (stack.length > 0) first = settleTop(undefined);
       await nav.popToRoot();
-      if (first?.opener?.isConnected) first.opener.focus({ preventScroll: true });
+      returnFocus(first?.opener, nav.lastElementChild);
     },
   };
   return navigator;
@@ -169,7 +200,12 @@ export function NavigatorHost({
   useEffect(() => {
     backStack.start();
     const stopTracking = trackFocus();
+    const stopEscape = closeOnEscape(backStack);
+    const nav = navRef.current;
+    const keeper = nav ? keepFocus(nav, () => nav.lastElementChild) : undefined;
     return () => {
+      keeper?.stop();
+      stopEscape();
       stopTracking();
       backStack.dispose();
     };
@@ -181,6 +217,22 @@ export function NavigatorHost({
       </NavigatorContext.Provider>
     </BackStackContext.Provider>
   );
+}
+
+/**
+ * Escape closes the top page or dialog, as the back button does. A key a control has used
+ * itself (it called `preventDefault`), a held key's repeats and a key that ends a composition
+ * are left alone. Ionic closes its own dialogs on Escape as well; the layer is out of the stack
+ * by then or goes now, and a second dismissal of a closing dialog does nothing.
+ */
+export function closeOnEscape(backStack: BackStack, target: EventTarget = document): () => void {
+  const onKeyDown = (event: Event) => {
+    const key = event as KeyboardEvent;
+    if (key.key !== 'Escape' || key.defaultPrevented || key.repeat || key.isComposing) return;
+    if (backStack.closeTop()) key.preventDefault();
+  };
+  target.addEventListener('keydown', onKeyDown);
+  return () => target.removeEventListener('keydown', onKeyDown);
 }
 
 const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading, ion-picker';
