@@ -67,7 +67,8 @@ describe('cart screen on the sandbox', () => {
     const [first, second] = prices.map(rand);
     expect(rand(await subtotal(page).innerText())).toBeCloseTo(first + second, 2);
 
-    // While a change runs, every control and the checkout are off.
+    // While a change runs, every control and the checkout are off (yet focusable, so the focus
+    // stays where the shopper is).
     await control('POST', 'faults', {
       host: 'shop',
       method: 'POST',
@@ -80,12 +81,10 @@ describe('cart screen on the sandbox', () => {
     const title = (await page.locator('.k-cart-line__title').first().innerText()).trim();
     await page.getByRole('button', { name: `Increase quantity of ${title}` }).click();
     await page.locator('.k-cart__busy').waitFor();
-    expect(await page.locator('.k-cart-control:disabled').count()).toBe(6);
+    expect(await page.locator('.k-cart-control[aria-disabled="true"]').count()).toBe(6);
     expect(
-      await page
-        .locator('ion-button.k-cart-summary__checkout')
-        .evaluate((b) => (b as HTMLIonButtonElement).disabled),
-    ).toBe(true);
+      await page.getByRole('button', { name: 'SECURE CHECKOUT' }).getAttribute('aria-disabled'),
+    ).toBe('true');
     await page.locator('.k-cart__busy').waitFor({ state: 'detached' });
     await expect
       .poll(async () => page.locator('.k-cart-line__quantity').first().innerText())
@@ -120,7 +119,9 @@ describe('cart screen on the sandbox', () => {
     const before = await subtotal(page).innerText();
     await page.getByRole('button', { name: `Decrease quantity of ${title}` }).click();
     await expect
-      .poll(() => page.locator('.k-cart-control:not(:disabled)').count(), { timeout: 10_000 })
+      .poll(() => page.locator('.k-cart-control:not([aria-disabled="true"])').count(), {
+        timeout: 10_000,
+      })
       .toBe(3);
     expect(await lineTiles(page).count()).toBe(1);
     expect(await subtotal(page).innerText()).toBe(before);
@@ -138,8 +139,8 @@ describe('cart screen on the sandbox', () => {
     const page = await appWithCart(2);
     await openCart(page, 'Cart, 2 items');
     await expect.poll(() => lineTiles(page).count()).toBe(2);
-    // The pushed page has no heading of its own, so the focus goes to its first control.
-    await expect.poll(() => focusedName(page)).toBe('Back');
+    // The focus starts on the page's heading, its title.
+    await expect.poll(() => focusedName(page)).toBe('Your cart');
     const reached = new Set<string>();
     for (let i = 0; i < 30; i++) {
       await page.keyboard.press('Tab');

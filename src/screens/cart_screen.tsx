@@ -4,6 +4,7 @@ import { BackAppBar } from '../views/back_app_bar';
 import { add, bagHandleOutline, remove, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
+import { handFocusTo } from '../app/focus_keeper';
 import { useNavigator, type Navigator } from '../app/navigator';
 import { CustomerAccountController } from '../customer/customer_account_controller';
 import type { CartController } from '../shopify/cart_controller';
@@ -14,6 +15,7 @@ import {
   type InAppBrowserRequest,
 } from '../shopify/checkout';
 import type { ShopifyCart, ShopifyCartLine } from '../shopify/shopify_models';
+import { cartConfirmations } from '../views/cart_confirmation';
 import { showSnackBar } from '../views/snack_bar';
 import { isViewableMediaUrl } from '../views/viewable_media';
 import './cart_screen.css';
@@ -39,6 +41,9 @@ export const appCheckoutWiring: CheckoutWiring = {
   },
 };
 
+/** The empty cart's way on; it takes the focus when the last line goes. */
+const _EMPTY_CART_ACTION = 'KEEP BROWSING';
+
 /** The title Shopify gives the only variant of a product without options. */
 const DEFAULT_VARIANT_TITLE = 'Default Title';
 
@@ -50,6 +55,9 @@ export interface CartScreenProps {
 /** The cart's lines, their quantities, the subtotal and the way to the hosted checkout. */
 export function CartScreen({ cartController, checkout = appCheckoutWiring }: CartScreenProps) {
   const controller = useListenable(cartController);
+  // The cart shows what was added: the panel that offered "VIEW CART" would only cover the
+  // checkout button.
+  useEffect(() => cartConfirmations.clear(), []);
   const cart = controller.cart;
   const isEmpty = !cart || cart.lines.length === 0;
 
@@ -70,9 +78,13 @@ export function CartScreen({ cartController, checkout = appCheckoutWiring }: Car
               </div>
             )}
             <ul className="k-cart__lines" aria-label="Cart items">
-              {cart.lines.map((line) => (
+              {cart.lines.map((line, index) => (
                 <li key={line.id} className="k-cart__line">
-                  <_CartLineTile line={line} cartController={controller} />
+                  <_CartLineTile
+                    line={line}
+                    neighbours={[cart.lines[index + 1], cart.lines[index - 1]]}
+                    cartController={controller}
+                  />
                 </li>
               ))}
             </ul>
@@ -105,17 +117,33 @@ const _LineImage = function LineImage({ line }: { line: ShopifyCartLine }): Reac
   );
 };
 
+const _decreaseLabel = (line: ShopifyCartLine) => `Decrease quantity of ${line.productTitle}`;
+const _increaseLabel = (line: ShopifyCartLine) => `Increase quantity of ${line.productTitle}`;
+const _removeLabel = (line: ShopifyCartLine) => `Remove ${line.productTitle}`;
+
 function _CartLineTile({
   line,
+  neighbours,
   cartController,
 }: {
   line: ShopifyCartLine;
+  /** The lines after and before this one, whose buttons take the focus should this line go. */
+  neighbours: readonly (ShopifyCartLine | undefined)[];
   cartController: CartController;
 }): ReactNode {
   const busy = cartController.isBusy;
   const showVariant = line.variantTitle !== DEFAULT_VARIANT_TITLE && line.variantTitle !== '';
+  /** Should the change take this line away, the same button of a neighbour takes the focus. */
+  const focusNext = (label: (line: ShopifyCartLine) => string) =>
+    handFocusTo(
+      ...neighbours.filter((other) => other !== undefined).map(label),
+      _EMPTY_CART_ACTION,
+    );
   // Results are not shown here: a failed change simply leaves the cart as it was.
-  const setQuantity = (quantity: number) => void cartController.setQuantity(line, quantity);
+  const setQuantity = (quantity: number, label: (line: ShopifyCartLine) => string) => {
+    focusNext(label);
+    void cartController.setQuantity(line, quantity);
+  };
   return (
     <div className="k-cart-line">
       <div className="k-cart-line__image">
@@ -128,26 +156,29 @@ function _CartLineTile({
         <div className="k-cart-line__controls">
           <_CartControl
             icon={remove}
-            label={`Decrease quantity of ${line.productTitle}`}
-            disabled={busy}
-            onTap={() => setQuantity(line.quantity - 1)}
+            label={_decreaseLabel(line)}
+            busy={busy}
+            onTap={() => setQuantity(line.quantity - 1, _decreaseLabel)}
           />
           <span className="k-cart-line__quantity" aria-label={`Quantity ${line.quantity}`}>
             {line.quantity}
           </span>
           <_CartControl
             icon={add}
-            label={`Increase quantity of ${line.productTitle}`}
-            disabled={busy}
-            onTap={() => setQuantity(line.quantity + 1)}
+            label={_increaseLabel(line)}
+            busy={busy}
+            onTap={() => setQuantity(line.quantity + 1, _increaseLabel)}
           />
           <span className="k-cart-line__space" />
           <_CartControl
             icon={trashOutline}
-            label={`Remove ${line.productTitle}`}
+            label={_removeLabel(line)}
             tooltip="Remove"
-            disabled={busy}
-            onTap={() => void cartController.removeLine(line)}
+            busy={busy}
+            onTap={() => {
+              focusNext(_removeLabel);
+              void cartController.removeLine(line);
+            }}
           />
         </div>
       </div>
@@ -155,11 +186,15 @@ function _CartLineTile({
   );
 }
 
+/**
+ * A line's button. While a change runs it is off but keeps the focus (a disabled button would
+ * drop it to the page's body), so the shopper can go on from where they were.
+ */
 function _CartControl(props: {
   icon: string;
   label: string;
   tooltip?: string;
-  disabled: boolean;
+  busy: boolean;
   onTap: () => void;
 }): ReactNode {
   return (
@@ -168,8 +203,10 @@ function _CartControl(props: {
       className="k-cart-control ion-activatable"
       aria-label={props.label}
       title={props.tooltip}
-      disabled={props.disabled}
-      onClick={props.onTap}
+      aria-disabled={props.busy ? 'true' : undefined}
+      onClick={() => {
+        if (!props.busy) props.onTap();
+      }}
     >
       <IonIcon icon={props.icon} aria-hidden="true" />
       <IonRippleEffect />
@@ -224,8 +261,11 @@ const _CartSummary = function CartSummary({
       <IonButton
         expand="block"
         className="k-cart-summary__checkout"
-        disabled={cartController.isBusy || checkingOut}
-        onClick={() => void _startCheckout()}
+        // Off but focusable while busy, so the focus is here again when the checkout closes.
+        aria-disabled={cartController.isBusy || checkingOut ? 'true' : 'false'}
+        onClick={() => {
+          if (!cartController.isBusy && !checkingOut) void _startCheckout();
+        }}
       >
         SECURE CHECKOUT
       </IonButton>
@@ -241,7 +281,7 @@ const _EmptyCart = function EmptyCart(): ReactNode {
       <h2 className="k-cart-empty__headline">Your cart is ready for an adventure</h2>
       <p className="k-cart-empty__text">Choose something made to spend more time outdoors.</p>
       <IonButton className="k-cart-empty__button" onClick={() => void nav.pop()}>
-        KEEP BROWSING
+        {_EMPTY_CART_ACTION}
       </IonButton>
     </div>
   );

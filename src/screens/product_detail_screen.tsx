@@ -94,7 +94,8 @@ export function ProductDetailScreen({
   }
   return (
     <IonPage>
-      <_ProductAppBar cartController={cartController} />
+      {/* The product's title heads the page; without a product the bar's title does. */}
+      <_ProductAppBar cartController={cartController} heading={state.status === 'failed'} />
       {state.status === 'failed' ? (
         <IonContent className="k-product">
           <p className="k-product-failed">{PRODUCT_LOAD_FAILED}</p>
@@ -109,13 +110,16 @@ export function ProductDetailScreen({
 
 const _ProductAppBar = function ProductAppBar({
   cartController,
+  heading,
 }: {
   readonly cartController: CartController;
+  readonly heading: boolean;
 }) {
   const { CartButton } = useShopServices();
   return (
     <BackAppBar
       title={'Talvora'}
+      heading={heading}
       end={
         <>
           <CartButton cartController={cartController} />
@@ -386,7 +390,10 @@ const _AddToCartButton = function AddToCartButton({
     <IonButton
       expand="block"
       className="k-product-add"
-      disabled={!buyable || cart.isBusy}
+      // Busy, the button stays focusable (a disabled one drops the focus to the page's body);
+      // `_addToCart` ignores presses meanwhile.
+      disabled={!buyable}
+      aria-disabled={cart.isBusy ? 'true' : 'false'}
       onClick={() => variant && void _addToCart(variant)}
     >
       {label}
@@ -410,8 +417,10 @@ const _WishlistButton = function WishlistButton({
       expand="block"
       fill="outline"
       className="k-product-wishlist"
-      disabled={busy}
-      onClick={() => void toggle(product)}
+      aria-disabled={busy ? 'true' : 'false'}
+      onClick={() => {
+        if (!busy) void toggle(product);
+      }}
     >
       {busy ? (
         <span slot="start" className="k-product-wishlist-busy">

@@ -417,7 +417,8 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
       {!complete && <ThinProgressBar label="Loading products" />}
       <div ref={scrollRef} className="k-shop-scroll" onScroll={onScroll}>
         <_ShopHeader cartController={props.cartController} />
-        <div className="k-shop-intro">
+        {/* A reload replaces these controls: the focus comes back to the one the shopper used. */}
+        <div className="k-shop-intro" data-keep-focus>
           <p className="k-shop-eyebrow">TALVORA + BRENNIK SHOP</p>
           <h1 className="k-shop-title">Find your next piece of outdoor kit</h1>
           <p className="k-shop-lead">
@@ -452,7 +453,11 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
             </p>
           )}
         </div>
-        <div ref={searchRef} className={`k-shop-search${elevated ? ' k-shop-search--raised' : ''}`}>
+        <div
+          ref={searchRef}
+          className={`k-shop-search${elevated ? ' k-shop-search--raised' : ''}`}
+          data-keep-focus
+        >
           <form role="search" className="k-shop-search-form" onSubmit={submit}>
             <IonIcon icon={search} aria-hidden="true" className="k-shop-search-icon" />
             <input
@@ -651,7 +656,7 @@ const _ShopErrorView = function ShopErrorView({ onRetry }: { readonly onRetry: (
     <IonContent className="k-shop">
       <div className="k-shop-error-page">
         <BrandedHeader />
-        <div className="k-shop-error">
+        <div className="k-shop-error" data-keep-focus>
           <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="k-shop-error-icon" />
           <h1 className="k-shop-error-title">The shop is taking a moment</h1>
           <p>Check your connection and try again, or continue in the online store.</p>

@@ -138,15 +138,20 @@ describe('wishlist buttons', () => {
     expect(screen.getByTitle('Saved products')).toHaveAccessibleName('Saved products, 2');
   });
 
-  it('a grid heart saves, shows the busy product disabled, then offers removal', async () => {
+  it('a grid heart saves, shows the busy product disabled (still focusable), then offers removal', async () => {
     const wishlist = new FakeWishlist();
     wishlist.holdToggles = true;
     render(withWishlist(wishlist, <Heart product={product('gid://shopify/Product/11')} />));
     const heart = screen.getByTitle('Save to wishlist');
     fireEvent.click(heart);
-    await waitFor(() => expect(heart).toBeDisabled());
+    await waitFor(() => expect(heart).toHaveAttribute('aria-disabled', 'true'));
+    expect(heart).toBeEnabled();
+    // A press while busy does nothing.
+    fireEvent.click(heart);
     await act(async () => wishlist.release());
-    await waitFor(() => expect(screen.getByTitle('Remove from wishlist')).toBeEnabled());
+    await waitFor(() =>
+      expect(screen.getByTitle('Remove from wishlist')).not.toHaveAttribute('aria-disabled'),
+    );
     expect(wishlist.calls).toEqual(['POST:11']);
     expect(screen.getByTitle('Remove from wishlist')).toHaveAttribute('aria-pressed', 'true');
   });

@@ -11,6 +11,15 @@ interface Panel {
   readonly success: boolean;
   readonly message: string;
   readonly onViewCart?: () => void;
+  /** The control that had the focus when the panel came: it gets it back when the panel goes. */
+  readonly opener?: HTMLElement;
+}
+
+/** The focused control, inside shadow roots too (an Ionic button focuses its native button). */
+function focusedControl(): HTMLElement | undefined {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
 }
 
 /**
@@ -32,12 +41,36 @@ class CartConfirmations {
 
   show(success: boolean, message: string, onViewCart?: () => void): void {
     const id = this.nextId++;
-    this.panels = [...this.panels, { id, success, message, onViewCart }];
+    const opener = typeof document === 'undefined' ? undefined : focusedControl();
+    this.panels = [...this.panels, { id, success, message, onViewCart, opener }];
+    this.release(id);
+    this.changed();
+  }
+
+  /** Keeps a panel while it holds the keyboard focus: it is read, or its button is next. */
+  hold(id: number): void {
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
+  }
+
+  /** Gives a panel its three seconds again, once the focus has left it. */
+  release(id: number): void {
+    clearTimeout(this.timers.get(id));
     this.timers.set(
       id,
       setTimeout(() => this.remove(id), CART_CONFIRMATION_MS),
     );
-    this.changed();
+  }
+
+  /** Takes every panel away. */
+  clear(): void {
+    for (const panel of this.panels) this.remove(panel.id);
+  }
+
+  /** Closes a panel that has the focus, giving the focus back to where it was before. */
+  close(panel: Panel): void {
+    if (panel.opener?.isConnected) panel.opener.focus();
+    this.remove(panel.id);
   }
 
   remove(id: number): void {
@@ -75,14 +108,24 @@ export function CartConfirmationLayer(): ReactNode {
   return createPortal(
     <div className="k-cart-confirmations">
       {panels.map((panel) => (
-        <div key={panel.id} className="k-cart-confirmation" role="status">
+        <div
+          key={panel.id}
+          className="k-cart-confirmation"
+          role="status"
+          onFocus={() => cartConfirmations.hold(panel.id)}
+          onBlur={(event) => {
+            if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
+              cartConfirmations.release(panel.id);
+            }
+          }}
+        >
           <span className="k-cart-confirmation-message">{panel.message}</span>
           {panel.onViewCart && (
             <button
               type="button"
               className="k-cart-confirmation-action"
               onClick={() => {
-                cartConfirmations.remove(panel.id);
+                cartConfirmations.close(panel);
                 panel.onViewCart?.();
               }}
             >
@@ -94,7 +137,7 @@ export function CartConfirmationLayer(): ReactNode {
             className="k-cart-confirmation-close"
             title="Dismiss"
             aria-label="Dismiss"
-            onClick={() => cartConfirmations.remove(panel.id)}
+            onClick={() => cartConfirmations.close(panel)}
           >
             <IonIcon icon={close} aria-hidden="true" />
           </button>

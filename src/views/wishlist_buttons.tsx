@@ -125,8 +125,11 @@ export function WishlistHeartButton({
       title={label}
       aria-label={`${label}: ${product.title}`}
       aria-pressed={saved}
-      disabled={busy}
-      onClick={() => void toggle(product)}
+      // Busy, it stays focusable: a disabled button would drop the focus to the page's body.
+      aria-disabled={busy ? 'true' : undefined}
+      onClick={() => {
+        if (!busy) void toggle(product);
+      }}
     >
       {busy ? <Spinner /> : <HeartGlyph filled={saved} />}
     </button>
