@@ -53,7 +53,7 @@ function BrowserSignInView({ onOpenAgain }: { onOpenAgain: () => void }): ReactN
   return (
     <div className="k-sign-in__view">
       <IonIcon icon={openOutline} aria-hidden="true" className="k-sign-in__icon" />
-      <h1 className="k-headline-medium">Shopify sign-in is open in your browser</h1>
+      <h2 className="k-headline-medium">Shopify sign-in is open in your browser</h2>
       <p className="k-body-large">
         Complete sign-in there. This app will reconnect automatically when you return.
       </p>
@@ -66,7 +66,7 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
   return (
     <div className="k-sign-in__view">
       <IonIcon icon={lockClosed} aria-hidden="true" className="k-sign-in__icon" />
-      <h1 className="k-headline-medium">Sign-in needs another try</h1>
+      <h2 className="k-headline-medium">Sign-in needs another try</h2>
       <p className="k-body-large" role="alert">
         {message}
       </p>

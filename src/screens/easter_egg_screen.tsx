@@ -116,7 +116,7 @@ export function EasterEggScreen(): ReactNode {
 
   return (
     <IonPage>
-      <BackAppBar title="A little discovery" />
+      <BackAppBar title="A little discovery" heading={false} />
       <IonContent className="k-easter-egg">
         <div className="k-easter-egg__column">
           <img

@@ -51,7 +51,7 @@ export function StaffInviteScreen({ inviteUri, controller }: StaffInviteScreenPr
 
   return (
     <IonPage>
-      <BackAppBar title={'Staff device invite'} />
+      <BackAppBar title={'Staff device invite'} heading={false} />
       <IonContent className="k-staff-invite">
         <div className="k-staff-invite__column">
           <img

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../ionic/ion_icon';
 import { close, imageOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import type { ShopifyZoomImage } from '../shopify/shopify_models';
 import { MediaPager } from './media_pager';
@@ -29,6 +29,7 @@ export function ZoomableImageGallery({
   const nav = useNavigator();
   const [index, setIndex] = useState(startIndex);
   const [zoomed, setZoomed] = useState(false);
+  const headingId = useId();
   return (
     <IonPage className="k-zoom-gallery-page">
       <IonContent className="k-zoom-gallery" scrollY={false}>
@@ -36,8 +37,12 @@ export function ZoomableImageGallery({
           className="k-zoom-gallery__dialog"
           role="dialog"
           aria-modal="true"
-          aria-label="Product images"
+          aria-labelledby={headingId}
         >
+          {/* Every page has a heading, where the focus lands as it opens. */}
+          <h1 id={headingId} className="k-visually-hidden">
+            Product images
+          </h1>
           <MediaPager
             className="k-zoom-gallery__pager"
             count={images.length}
