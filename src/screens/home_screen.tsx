@@ -1,6 +1,14 @@
 import { IonContent } from '@ionic/react';
 import { bookOutline, imageOutline, locationOutline, walkOutline } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import {
   createHomeLink,
@@ -313,6 +321,16 @@ function _HomeEmptyState({ icon, message }: { icon: string; message: string }) {
 }
 
 /**
+ * Brings the page of a card that takes the focus on screen, centred as a swipe leaves it: the
+ * browser does not scroll the row to a card it has skipped drawing, so the ring would be off
+ * screen.
+ */
+function _showFocusedPage(event: FocusEvent<HTMLElement>) {
+  const page = event.target.closest('.k-home-carousel-page');
+  page?.scrollIntoView({ block: 'nearest', inline: 'center' });
+}
+
+/**
  * Paged by the browser's own scroll snapping: each page is 90% of the row wide so the next
  * card peeks in, and the row keeps its offset for as long as it stays mounted.
  */
@@ -329,7 +347,7 @@ function _GuideCarousel({
     );
   }
   return (
-    <div className="k-home-carousel">
+    <div className="k-home-carousel" onFocus={_showFocusedPage}>
       {items.map((item, index) => (
         // Handles are unique in practice, but nothing upstream enforces it.
         <div className="k-home-carousel-page" key={`${index}:${item.handle}`}>
