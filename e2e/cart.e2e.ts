@@ -82,9 +82,7 @@ describe('cart screen on the sandbox', () => {
     await page.getByRole('button', { name: `Increase quantity of ${title}` }).click();
     await page.locator('.k-cart__busy').waitFor();
     expect(await page.locator('.k-cart-control[aria-disabled="true"]').count()).toBe(6);
-    expect(
-      await page.getByRole('button', { name: 'SECURE CHECKOUT' }).getAttribute('aria-disabled'),
-    ).toBe('true');
+    expect(await page.locator('ion-button.k-cart-summary__checkout.k-button-busy').count()).toBe(1);
     await page.locator('.k-cart__busy').waitFor({ state: 'detached' });
     await expect
       .poll(async () => page.locator('.k-cart-line__quantity').first().innerText())

@@ -260,9 +260,12 @@ const _CartSummary = function CartSummary({
       <p className="k-cart-summary__note">Shipping and taxes are calculated at checkout.</p>
       <IonButton
         expand="block"
-        className="k-cart-summary__checkout"
         // Off but focusable while busy, so the focus is here again when the checkout closes.
-        aria-disabled={cartController.isBusy || checkingOut ? 'true' : 'false'}
+        className={
+          cartController.isBusy || checkingOut
+            ? 'k-cart-summary__checkout k-button-busy'
+            : 'k-cart-summary__checkout'
+        }
         onClick={() => {
           if (!cartController.isBusy && !checkingOut) void _startCheckout();
         }}

@@ -389,11 +389,10 @@ const _AddToCartButton = function AddToCartButton({
   return (
     <IonButton
       expand="block"
-      className="k-product-add"
       // Busy, the button stays focusable (a disabled one drops the focus to the page's body);
-      // `_addToCart` ignores presses meanwhile.
+      // `_addToCart` ignores presses meanwhile, and the label says "ADDING…".
+      className={cart.isBusy ? 'k-product-add k-button-busy' : 'k-product-add'}
       disabled={!buyable}
-      aria-disabled={cart.isBusy ? 'true' : 'false'}
       onClick={() => variant && void _addToCart(variant)}
     >
       {label}
@@ -416,8 +415,7 @@ const _WishlistButton = function WishlistButton({
     <IonButton
       expand="block"
       fill="outline"
-      className="k-product-wishlist"
-      aria-disabled={busy ? 'true' : 'false'}
+      className={busy ? 'k-product-wishlist k-button-busy' : 'k-product-wishlist'}
       onClick={() => {
         if (!busy) void toggle(product);
       }}
