@@ -62,7 +62,7 @@ export function ContentDetailScreen({ item, cartController }: ContentDetailScree
       resourceTitle={item.title}
     >
       <IonPage className="k-detail-page">
-        <BackAppBar className="k-detail-bar k-detail-bar--dark" title="" />
+        <BackAppBar className="k-detail-bar k-detail-bar--dark" title="" heading={false} />
         <IonContent className="k-detail">
           <header className="k-content-header">
             <ContentImage

@@ -61,6 +61,8 @@ export function EventChatScreen({
     <IonPage className="k-chat-page">
       <BackAppBar
         className="k-chat-bar"
+        // The bar's title holds the page's heading itself, above the chat's subject.
+        heading={false}
         title={
           <span className="k-chat-bar__title">
             <h1 className="k-chat-bar__heading">Chat about this</h1>

@@ -53,7 +53,7 @@ export function EventDetailScreen({ event }: EventDetailScreenProps): ReactNode 
       resourceTitle={event.title}
     >
       <IonPage className="k-detail-page">
-        <BackAppBar className="k-detail-bar" title={event.kindLabel} />
+        <BackAppBar className="k-detail-bar" title={event.kindLabel} heading={false} />
         <IonContent className="k-detail">
           <div className="k-event-picture">
             <ContentImage
