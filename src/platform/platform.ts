@@ -60,6 +60,85 @@ export interface EmbeddedBrowser {
   open(options: EmbeddedBrowserOptions): Promise<void>;
 }
 
+/** The push platform's options (Firebase Cloud Messaging on Android). */
+export interface PushPlatformOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
+
+/** "authorized": alerts may be shown; "provisional": delivered, but only inside the app. */
+export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
+/** One push message as the platform delivers it; its data is outside input. */
+export interface PushMessage {
+  readonly messageId: string | undefined;
+  readonly data: Readonly<Record<string, unknown>>;
+  /** The part the platform itself displays; absent for a data-only message. */
+  readonly notification?: { readonly title?: string; readonly body?: string };
+}
+
+/**
+ * The push messaging client: the device's token, permission, and the messages delivered while
+ * the app is in front, opened from the tray, or received in the background.
+ */
+export interface PushMessaging {
+  initialize(options: PushPlatformOptions): Promise<void>;
+  requestPermission(): Promise<PushPermission>;
+  /** The current push token; undefined when the platform has none yet. */
+  getToken(): Promise<string | undefined>;
+  /** Each listener returns its unsubscribe. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /** A message whose alert the user opened while the app ran in the background. */
+  onMessageOpened(listener: (message: PushMessage) => void): () => void;
+  /** The message whose alert started the app, if any; handed out once. */
+  getInitialMessage(): Promise<PushMessage | undefined>;
+  /** Messages received while the app is not in front. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+/** The Android notification channel alerts are posted on. */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: 'high';
+  readonly showBadge: boolean;
+  readonly sound: boolean;
+  readonly vibration: boolean;
+  readonly lights: boolean;
+}
+
+export interface LocalAlert {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** Handed back to the tap handler as it was given. */
+  readonly payload: string;
+  readonly channelId: string;
+}
+
+/** Shows alerts on the device; a tap on one hands its payload to the tap handler. */
+export interface LocalNotifications {
+  initialize(options: { defaultIcon: string; onTap: (payload: string) => void }): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(alert: LocalAlert): Promise<void>;
+  /**
+   * Alerts the platform cannot show itself (a browser without notification permission) go to
+   * the app, which shows them in its own banner; `open` counts as a tap. Returns the
+   * unsubscribe.
+   */
+  onInAppAlert(listener: (alert: LocalAlert, open: () => void) => void): () => void;
+}
+
+export interface PushFacilities {
+  readonly messaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+}
+
 export interface Platform {
   readonly kind: 'android' | 'web' | 'test';
   readonly secureStore: SecureStore;
@@ -69,6 +148,11 @@ export interface Platform {
   readonly backNavigation: BackNavigation;
   /** Present on Android; a browser build frames pages instead. */
   readonly embeddedBrowser?: EmbeddedBrowser;
+  /**
+   * The push client and the alert display, loaded on first use (push starts after the first
+   * screen is up, so neither weighs on start-up). Every call gives the same pair.
+   */
+  loadPush(): Promise<PushFacilities>;
 }
 
 const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);

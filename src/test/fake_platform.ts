@@ -1,4 +1,15 @@
-import type { Platform, PlatformChannel, SecureStore } from '../platform/platform';
+import type {
+  LocalAlert,
+  LocalNotifications,
+  NotificationChannel,
+  Platform,
+  PlatformChannel,
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+  PushPlatformOptions,
+  SecureStore,
+} from '../platform/platform';
 import { isLaunchableUrl } from '../platform/platform';
 
 export class FakeSecureStore implements SecureStore {
@@ -41,7 +52,91 @@ export class FakeChannel implements PlatformChannel {
   }
 }
 
+/** A push client driven by the test: it delivers messages and hands out tokens on request. */
+export class FakePushMessaging implements PushMessaging {
+  permission: PushPermission = 'authorized';
+  token: string | undefined = 'fcm-token-1';
+  initialMessage: PushMessage | undefined;
+  initializedWith: PushPlatformOptions | undefined;
+  failInitialize: Error | undefined;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+  private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly foreground = new Set<(message: PushMessage) => void>();
+  private readonly opened = new Set<(message: PushMessage) => void>();
+
+  initialize(options: PushPlatformOptions) {
+    if (this.failInitialize) return Promise.reject(this.failInitialize);
+    this.initializedWith = options;
+    return Promise.resolve();
+  }
+  requestPermission() {
+    return Promise.resolve(this.permission);
+  }
+  getToken() {
+    return Promise.resolve(this.token);
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    this.tokenListeners.add(listener);
+    return () => void this.tokenListeners.delete(listener);
+  }
+  onForegroundMessage(listener: (message: PushMessage) => void) {
+    this.foreground.add(listener);
+    return () => void this.foreground.delete(listener);
+  }
+  onMessageOpened(listener: (message: PushMessage) => void) {
+    this.opened.add(listener);
+    return () => void this.opened.delete(listener);
+  }
+  getInitialMessage() {
+    const message = this.initialMessage;
+    this.initialMessage = undefined;
+    return Promise.resolve(message);
+  }
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>) {
+    this.backgroundHandler = handler;
+  }
+  refreshToken(token: string) {
+    this.token = token;
+    for (const listener of [...this.tokenListeners]) listener(token);
+  }
+  receive(message: PushMessage) {
+    for (const listener of [...this.foreground]) listener(message);
+  }
+  open(message: PushMessage) {
+    for (const listener of [...this.opened]) listener(message);
+  }
+}
+
+/** Records every alert shown; `tap` plays the user's tap on one. */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly shown: LocalAlert[] = [];
+  readonly channels: NotificationChannel[] = [];
+  defaultIcon: string | undefined;
+  private onTap: ((payload: string) => void) | undefined;
+  initialize(options: { defaultIcon: string; onTap: (payload: string) => void }) {
+    this.defaultIcon = options.defaultIcon;
+    this.onTap = options.onTap;
+    return Promise.resolve();
+  }
+  createChannel(channel: NotificationChannel) {
+    this.channels.push(channel);
+    return Promise.resolve();
+  }
+  show(alert: LocalAlert) {
+    this.shown.push(alert);
+    return Promise.resolve();
+  }
+  onInAppAlert() {
+    return () => undefined;
+  }
+  tap(payload: string) {
+    this.onTap?.(payload);
+  }
+}
+
 export interface FakePlatform extends Platform {
+  readonly pushMessaging: FakePushMessaging;
+  readonly localNotifications: FakeLocalNotifications;
   readonly secureStore: FakeSecureStore;
   readonly launched: string[];
   readonly channels: Map<string, FakeChannel>;
@@ -65,8 +160,13 @@ export function createFakePlatform(): FakePlatform {
   const backListeners = new Set<() => void>();
   let backDepth = 0;
   let exits = 0;
+  const pushMessaging = new FakePushMessaging();
+  const localNotifications = new FakeLocalNotifications();
   return {
     kind: 'test',
+    pushMessaging,
+    localNotifications,
+    loadPush: () => Promise.resolve({ messaging: pushMessaging, localNotifications }),
     secureStore: new FakeSecureStore(),
     launched,
     channels,

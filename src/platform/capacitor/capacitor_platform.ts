@@ -123,5 +123,6 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     backNavigation: androidBackNavigation(),
+    loadPush: () => import('./capacitor_push').then((m) => m.capacitorPushFacilities()),
   };
 }

@@ -68,5 +68,6 @@ export function createWebPlatform(): Platform {
       },
     },
     backNavigation: createWebBackNavigation(),
+    loadPush: () => import('./web_push').then((m) => m.webPushFacilities()),
   };
 }
