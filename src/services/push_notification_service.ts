@@ -82,12 +82,13 @@ const nonBlank = (value: unknown): string | undefined => {
 
 /** The data of an opened alert as texts, without the absent values. */
 export function openedData(data: Readonly<Record<string, unknown>>): Record<string, string> {
-  const copy: Record<string, string> = {};
-  for (const [key, value] of Object.entries(data)) {
-    const text = textOf(value);
-    if (text !== undefined) copy[key] = text;
-  }
-  return copy;
+  // Built as own properties, so a key such as "__proto__" stays a plain key.
+  return Object.fromEntries(
+    Object.entries(data).flatMap(([key, value]) => {
+      const text = textOf(value);
+      return text === undefined ? [] : [[key, text]];
+    }),
+  );
 }
 
 /** What an alert's analytics event says about it. */
