@@ -16,6 +16,7 @@ import {
   memo,
   startTransition,
   Suspense,
+  useCallback,
   useDeferredValue,
   useEffect,
   useMemo,
@@ -37,9 +38,20 @@ import { ConnectionStateView } from '../screens/connection_state_view';
 import { HomeScreen } from '../screens/home_screen';
 import { AppIcon } from '../views/app_icon';
 import { BrandedHeader } from '../views/branded_header';
-import { AppShellController, TAB_NAMES, type TabName } from './app_shell_controller';
+import {
+  AppShellController,
+  TAB_NAMES,
+  type ShellPage,
+  type TabName,
+} from './app_shell_controller';
 import { loadShopServices } from './lazy_loads';
-import { createShellDependencies, shellServices, whenIdle } from './shell_dependencies';
+import { platform, type LocalAlert } from '../platform/platform';
+import {
+  afterStartUp,
+  createShellDependencies,
+  shellServices,
+  whenIdle,
+} from './shell_dependencies';
 import './app_shell.css';
 
 interface TabSpec {
@@ -183,7 +195,6 @@ function LiveTabs({
   covered: boolean;
 }): ReactNode {
   const selected = TAB_NAMES[shell.selectedIndex];
-  const nav = useNavigator();
   const [shopVisited, setShopVisited] = useState(selected === 'shop');
   const [communityVisited, setCommunityVisited] = useState(selected === 'community');
   // The first visit builds the shop in the background: the tap paints the tab at once, with
@@ -208,30 +219,17 @@ function LiveTabs({
   // bar nor a refresh with new content holds the main thread in one long task.
   const homeBundle = useDeferredValue<ContentBundle | null>(bundle, null);
   // The same callbacks on every render, so a tab switch or an unchanged refresh does not
-  // rebuild the Home tab. A product link opens the product's page over the tabs.
-  const home = useMemo(() => {
-    const onOpenLink = (link: HomeLink) => {
-      const cart = shell.cartController;
-      if (link.type === 'product' && link.handle && cart instanceof CartController) {
-        const handle = link.handle;
-        void nav.openPage('product', { handle, cartController: cart });
-        return;
-      }
-      shell._openHomeLink(link);
-    };
-    return {
-      onOpenLink,
+  // rebuild the Home tab.
+  const home = useMemo(
+    () => ({
+      onOpenLink: (link: HomeLink) => shell._openHomeLink(link),
       // A guide card opens its article over the tabs (no click is recorded on this path).
-      onOpenContent: (item: ContentItem) => {
-        const cart = shell.cartController;
-        if (cart instanceof CartController) {
-          void nav.openPage('contentDetail', { item, cartController: cart });
-        }
-      },
+      onOpenContent: (item: ContentItem) => shell.openPage({ name: 'contentDetail', item }),
       onReload: ({ showLoading }: { showLoading: boolean }) =>
         void shell._loadContent({ showLoading }),
-    };
-  }, [shell, nav]);
+    }),
+    [shell],
+  );
 
   const screenOf = (tab: TabSpec): ReactNode => {
     if (!built(tab.name)) return null;
@@ -307,6 +305,34 @@ function LiveTabs({
       </nav>
     </div>
   );
+}
+
+/**
+ * Pushes a routed page over the tabs, each page's code loaded on first use. A page this build
+ * cannot show yet leads to the tab its content belongs to.
+ */
+function openShellPage(
+  nav: Navigator,
+  shell: AppShellController<CartController>,
+  page: ShellPage,
+): void {
+  const cart = shell.cartController;
+  switch (page.name) {
+    case 'product':
+      if (cart instanceof CartController) {
+        void nav.openPage('product', { handle: page.handle, cartController: cart });
+      }
+      return;
+    case 'staffInvite':
+      void nav.openPage('staffInvite', { inviteUri: page.inviteUri });
+      return;
+    case 'contentDetail':
+      shell._showDestination('explore');
+      return;
+    case 'eventDetail':
+      shell._showDestination('community');
+      return;
+  }
 }
 
 /** Links leave through the link service, loaded on first use to keep it out of start-up. */
@@ -405,6 +431,54 @@ function removeFirstPaint(): (() => void) | undefined {
   };
 }
 
+const PushAlertBanner = lazy(() =>
+  import('./push_alert_banner').then((m) => ({ default: m.PushAlertBanner })),
+);
+
+interface InAppAlert {
+  readonly alert: LocalAlert;
+  readonly open: () => void;
+}
+
+/**
+ * Alerts the platform hands to the app to show (a browser without notification permission).
+ * It listens once start-up is over, as the push service starts after the first screen too; a
+ * newer alert replaces the one shown.
+ */
+function InAppAlerts(): ReactNode {
+  const [shown, setShown] = useState<InAppAlert | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    void afterStartUp()
+      .then(() => platform().loadPush())
+      .then(({ localNotifications }) => {
+        if (live)
+          stop = localNotifications.onInAppAlert((alert, open) => setShown({ alert, open }));
+      })
+      .catch((error: unknown) => logError('push', 'in-app alerts unavailable: ', error));
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
+  const close = useCallback(() => setShown(undefined), []);
+  if (!shown) return null;
+  return (
+    <Suspense fallback={null}>
+      <PushAlertBanner
+        key={shown.alert.id}
+        alert={shown.alert}
+        onClose={close}
+        onOpen={() => {
+          setShown(undefined);
+          shown.open();
+        }}
+      />
+    </Suspense>
+  );
+}
+
 /** The root page: the loading fox, the five tabs, or the napping fox with "Try again". */
 export function AppShell({
   controller,
@@ -413,7 +487,10 @@ export function AppShell({
 }): ReactNode {
   const [shell] = useState(() => controller ?? new AppShellController(createShellDependencies()));
   useListenable(shell);
+  const nav = useNavigator();
 
+  // Set before the start, so an invite or alert handled at start finds the page stack.
+  useEffect(() => shell.setPageOpener((page) => openShellPage(nav, shell, page)), [shell, nav]);
   useEffect(() => {
     shell.start();
     return () => shell.dispose();
@@ -449,6 +526,7 @@ export function AppShell({
       {liveBundle && <LiveTabs shell={shell} bundle={liveBundle} covered={!showsTabs} />}
       {cover}
       <UpdateDialog shell={shell} />
+      <InAppAlerts />
     </IonPage>
   );
 }

@@ -2,17 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createContentBundle,
   createContentItem,
+  createHomeLink,
   defaultContentBundle,
   type ContentBundle,
   type ContentItem,
 } from '../content/content_models';
 import { appUpdateInfoFromJson, type AppUpdateInfo } from '../services/app_update_service';
-import { createFakePlatform } from '../test/fake_platform';
+import { OpenedPushMessages } from '../services/opened_push_messages';
+import { createFakePlatform, FakeChannel } from '../test/fake_platform';
 import {
   AppShellController,
   LOADING_GRACE_MS,
   REFRESH_INTERVAL_MS,
   type AppShellDependencies,
+  type ShellPage,
 } from './app_shell_controller';
 
 function deferred<T>() {
@@ -336,17 +339,113 @@ describe('update prompt', () => {
   });
 });
 
-describe('home links before the detail screens exist', () => {
+describe('routing', () => {
+  const guide = article('knots');
+  const routed = (bundle: ContentBundle = liveBundle(['knots'])) => {
+    const opened = new OpenedPushMessages();
+    const track = vi.fn(() => Promise.resolve());
+    const ctx = setUp({ openedPushMessages: opened, track });
+    const pages: ShellPage[] = [];
+    ctx.shell.setPageOpener((page) => pages.push(page));
+    ctx.shell.start();
+    return { ...ctx, opened, track, pages, bundle };
+  };
+
   it.each([
-    [{ type: 'tab', destination: 'account' }, 4],
-    [{ type: 'tab', destination: 'community' }, 1],
-    [{ type: 'product', destination: 'shop', handle: 'trail-shell' }, 3],
-    [{ type: 'story', destination: 'explore', handle: 'no-such-story' }, 2],
-    [{ type: 'event', destination: 'community', handle: 'no-such-event' }, 1],
-  ] as const)('%j shows tab %d', (link, index) => {
-    const { shell } = setUp();
+    [createHomeLink('tab', 'account'), 4, undefined],
+    [createHomeLink('product', 'shop', 'trail-shell'), 0, 'product'],
+    [createHomeLink('product', 'shop', ''), 3, undefined],
+    [createHomeLink('story', 'explore', 'knots'), 0, 'contentDetail'],
+    [createHomeLink('story', 'explore', 'no-such-story'), 2, undefined],
+    [createHomeLink('event', 'community', 'no-such-event'), 1, undefined],
+  ])('a Home link %j shows tab %d and opens %s', async (link, index, page) => {
+    const { shell, loads, pages, bundle, track } = routed();
+    loads[0].resolve(bundle);
+    await flush();
     shell._openHomeLink(link);
     expect(shell.selectedIndex).toBe(index);
+    expect(pages.map((p) => p.name)).toEqual(page ? [page] : []);
+    expect(track).toHaveBeenCalledTimes(page ? 1 : 0);
+  });
+
+  it('records a product click with its handle', async () => {
+    const { shell, track } = routed();
+    shell._openHomeLink(createHomeLink('product', 'shop', 'trail-shell'));
+    expect(track).toHaveBeenCalledWith('product_click', {
+      resourceType: 'product',
+      resourceHandle: 'trail-shell',
+    });
+  });
+
+  it('keeps an alert opened before the content came, and opens it after the load', async () => {
+    const { shell, loads, opened, pages, bundle } = routed();
+    opened.publish({ type: 'Guide', content_handle: 'knots' });
+    expect(shell.selectedIndex).toBe(2);
+    expect(pages).toEqual([]);
+    expect(shell.pendingPushTarget).toEqual({ type: 'Guide', content_handle: 'knots' });
+    loads[0].resolve(bundle);
+    await flush();
+    expect(pages).toEqual([{ name: 'contentDetail', item: guide }]);
+    expect(shell.pendingPushTarget).toBeUndefined();
+    // The next refresh does not open it again.
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    loads[1]?.resolve(bundle);
+    await flush();
+    expect(pages).toHaveLength(1);
+  });
+
+  it('retries a kept alert after each load until its content comes; a later one replaces it', async () => {
+    const { shell, loads, opened, pages } = routed();
+    opened.publish({ event_handle: 'first' });
+    opened.publish({ type: 'event', event_handle: 'second' });
+    expect(shell.selectedIndex).toBe(1);
+    loads[0].resolve(liveBundle());
+    await flush();
+    expect(pages).toEqual([]);
+    expect(shell.pendingPushTarget).toEqual({ type: 'event', event_handle: 'second' });
+  });
+
+  it('ignores an opened alert that names no handle', () => {
+    const { shell, opened, pages } = routed();
+    opened.publish({ type: 'event', url: 'javascript:alert(1)' });
+    expect([shell.selectedIndex, pages.length, shell.pendingPushTarget]).toEqual([0, 0, undefined]);
+  });
+
+  it('opens the invite screen once for the same link delivered initially and live', async () => {
+    const link = `za.co.orvelle.kinmoor://staff-invite?token=${'a'.repeat(40)}`;
+    const channel = new FakeChannel('za.co.orvelle.kinmoor/staff-invite');
+    channel.initialLink = link;
+    const ctx = setUp({ staffInviteChannel: channel });
+    const pages: ShellPage[] = [];
+    ctx.shell.setPageOpener((page) => pages.push(page));
+    ctx.shell.start();
+    ctx.platform.paintFirstFrame();
+    await flush();
+    channel.deliver('staffInviteReceived', link);
+    channel.deliver('somethingElse', `${link}b`);
+    await flush();
+    expect(pages).toEqual([{ name: 'staffInvite', inviteUri: link }]);
+    channel.deliver('staffInviteReceived', `${link}b`);
+    await flush();
+    expect(pages).toHaveLength(2);
+  });
+
+  it('opens no invite screen once the shell is gone, and survives a failing channel', async () => {
+    const channel = new FakeChannel('za.co.orvelle.kinmoor/staff-invite');
+    vi.spyOn(channel, 'invoke').mockRejectedValue(new Error('no host'));
+    const ctx = setUp({ staffInviteChannel: channel });
+    const pages: ShellPage[] = [];
+    ctx.shell.setPageOpener((page) => pages.push(page));
+    ctx.shell.start();
+    ctx.platform.paintFirstFrame();
+    await flush();
+    const link = `kinmoor://staff-invite?token=${'b'.repeat(40)}`;
+    void ctx.shell._handleStaffInviteUri(link);
+    ctx.shell.dispose();
+    await flush();
+    channel.deliver('staffInviteReceived', `${link}c`);
+    await flush();
+    expect(pages).toEqual([]);
   });
 });
 

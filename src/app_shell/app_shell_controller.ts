@@ -7,9 +7,19 @@ import {
   type HomeDestination,
   type HomeLink,
 } from '../content/content_models';
-import type { Lifecycle } from '../platform/platform';
+import type { Lifecycle, PlatformChannel } from '../platform/platform';
+import type { TrackOptions } from '../services/analytics_service';
 import type { AppUpdateInfo } from '../services/app_update_service';
 import { log, logError } from '../services/log';
+import type { PushData } from '../services/opened_push_messages';
+import {
+  resolveHomeLink,
+  resolvePushOpen,
+  resolvePushTarget,
+  staffInviteToken,
+  type Route,
+  type RoutePage,
+} from './shell_routing';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
@@ -37,6 +47,9 @@ export interface CartOwner {
   dispose(): void;
 }
 
+/** A page the shell opens over the tabs: a routed detail page, or the staff invite screen. */
+export type ShellPage = RoutePage | { readonly name: 'staffInvite'; readonly inviteUri: string };
+
 export interface AppShellDependencies<C extends CartOwner = CartOwner> {
   /** False when neither the shop nor a hub backend is configured: nothing can load. */
   readonly canLoadContent: boolean;
@@ -58,6 +71,12 @@ export interface AppShellDependencies<C extends CartOwner = CartOwner> {
   bootstrapStaffSession?(): Promise<void>;
   /** Restores the shopper's stored customer-account session. */
   bootstrapCustomerSession?(): Promise<void>;
+  /** The platform channel that hands over staff-invite links. */
+  readonly staffInviteChannel?: PlatformChannel;
+  /** The opened alerts, as the push service publishes them. */
+  readonly openedPushMessages?: { subscribe(listener: (data: PushData) => void): () => void };
+  /** Records a click on a routed link; fire-and-forget. */
+  track?(eventType: string, options: TrackOptions): Promise<void>;
   now?(): Date;
 }
 
@@ -80,7 +99,14 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
    * state yet. True from construction, so the first render (before `start`) paints none either.
    */
   inLoadingGrace = true;
+  /** An opened alert whose content was not loaded yet; opened after a later load brings it. */
+  pendingPushTarget: PushData | undefined;
+  /** The last staff-invite token handled, so the same link delivered twice opens once. */
+  lastStaffInviteToken: string | undefined;
+  private pageOpener: (page: ShellPage) => void = () => undefined;
 
+  private stopStaffInvites: (() => void) | undefined;
+  private stopPushOpens: (() => void) | undefined;
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private stopResume: (() => void) | undefined;
@@ -99,7 +125,19 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
     if (this.mounted) return;
     this.mounted = true;
     this.stopResume = this.deps.lifecycle.onResume(() => void this.onResume());
+    const channel = this.deps.staffInviteChannel;
+    if (channel) {
+      this.stopStaffInvites = channel.setHandler((method, argument) =>
+        this._handleStaffInviteMessage(method, argument),
+      );
+      this.deps.lifecycle.afterFirstFrame(() => {
+        if (this.mounted) void this._readInitialStaffInvite();
+      });
+    }
     this.cart = this.deps.createCartController();
+    this.stopPushOpens = this.deps.openedPushMessages?.subscribe((data) =>
+      this._handlePushOpen(data),
+    );
     this.deps
       .recordAppOpen?.()
       .catch((error: unknown) => logError('analytics', 'app_open failed: ', error));
@@ -121,6 +159,8 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
     if (!this.mounted) return;
     this.mounted = false;
     this.stopResume?.();
+    this.stopStaffInvites?.();
+    this.stopPushOpens?.();
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
     clearTimeout(this.graceTimer);
@@ -138,18 +178,79 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
     this.selectTab(TAB_NAMES.indexOf(destination));
   }
 
-  /**
-   * Until the detail screens exist, every link lands on the tab its kind belongs to: products
-   * on Shop, stories on Explore, events on Community.
-   */
+  /** Pushes pages over the tabs: set by the shell's screen, which holds the page stack. */
+  setPageOpener(open: (page: ShellPage) => void): void {
+    this.pageOpener = open;
+  }
+
+  openPage(page: ShellPage): void {
+    this.pageOpener(page);
+  }
+
+  /** Selects the route's tab, records its click and opens its page. */
+  private follow(route: Route): void {
+    if (route.tab) this._showDestination(route.tab);
+    if (route.click) {
+      this.deps
+        .track?.(route.click.eventType, route.click.options)
+        .catch((error: unknown) =>
+          logError('analytics', `${route.click?.eventType} failed: `, error),
+        );
+    }
+    if (route.page) this.openPage(route.page);
+  }
+
+  /** A link tapped on Home: its tab, or the product, story or event it names. */
   _openHomeLink(link: HomeLink): void {
-    const fallback: Record<HomeLink['type'], HomeDestination> = {
-      tab: link.destination,
-      product: 'shop',
-      story: 'explore',
-      event: 'community',
-    };
-    this._showDestination(fallback[link.type]);
+    this.follow(resolveHomeLink(link, this.bundle));
+  }
+
+  /** Opens the alert's article or event when the content has it; true when it did. */
+  _openPushTarget(data: PushData): boolean {
+    const route = resolvePushTarget(data, this.bundle);
+    if (!route) return false;
+    this.follow(route);
+    return true;
+  }
+
+  /**
+   * An opened alert: its page, or its tab with the alert kept until a load brings its content.
+   * A later alert replaces the kept one.
+   */
+  _handlePushOpen(data: PushData): void {
+    const { route, pending } = resolvePushOpen(data, this.bundle);
+    if (pending) this.pendingPushTarget = pending;
+    this.follow(route);
+  }
+
+  /** Asks the channel for the invite link that started the app; a channel failure is ignored. */
+  async _readInitialStaffInvite(): Promise<void> {
+    let link: string | undefined;
+    try {
+      link = await this.deps.staffInviteChannel?.invoke('getInitialStaffInvite');
+    } catch {
+      return;
+    }
+    if (typeof link === 'string') await this._handleStaffInviteUri(link);
+  }
+
+  _handleStaffInviteMessage(method: string, argument: unknown): void {
+    if (method === 'staffInviteReceived' && typeof argument === 'string') {
+      void this._handleStaffInviteUri(argument);
+    }
+  }
+
+  /**
+   * Opens the staff invite screen for a new invite link. The token is checked and redeemed by
+   * the screen; here only its presence counts, and a link seen last time opens nothing.
+   */
+  async _handleStaffInviteUri(link: string): Promise<void> {
+    const token = staffInviteToken(link, this.lastStaffInviteToken);
+    if (token === undefined) return;
+    this.lastStaffInviteToken = token;
+    if (!this.mounted) return;
+    await Promise.resolve();
+    if (this.mounted) this.openPage({ name: 'staffInvite', inviteUri: link });
   }
 
   _retryContent(): Promise<void> {
@@ -174,6 +275,10 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
       if (!this.mounted) return;
       this.show(bundle, true);
       this.lastRefreshedAt = this.deps.now?.() ?? new Date();
+      const pending = this.pendingPushTarget;
+      if (pending && this._openPushTarget(pending) && this.pendingPushTarget === pending) {
+        this.pendingPushTarget = undefined;
+      }
       void this._checkForUpdate();
       log('content-sync', `live content refreshed at ${this.lastRefreshedAt.toISOString()}`);
     } catch (error) {

@@ -1,6 +1,9 @@
 import { createHttpClient } from '../platform/http';
 import { platform } from '../platform/platform';
+import { logError } from '../services/log';
 import { AppUpdateService } from '../services/app_update_service';
+import { openedPushMessages } from '../services/opened_push_messages';
+import { ShopifyConfig } from '../shopify/shopify_config';
 import { CartController } from '../shopify/cart_controller';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import type { AppShellDependencies } from './app_shell_controller';
@@ -21,6 +24,26 @@ export function whenIdle(callback: () => void, timeoutMs = 1_000): () => void {
   }
   const id = setTimeout(callback, 200);
   return () => clearTimeout(id);
+}
+
+/** How long after the first frame the push service starts. */
+export const PUSH_START_DELAY_MS = 750;
+
+/**
+ * Starts the push service 750 ms after the first frame: its code loads then, in its own
+ * chunk, and nobody waits for it.
+ */
+export function startPushAfterFirstFrame(
+  start: () => Promise<void> = async () =>
+    (
+      await import('../services/push_notification_service')
+    ).PushNotificationService.instance.initialize(),
+): void {
+  platform().lifecycle.afterFirstFrame(() => {
+    setTimeout(() => {
+      start().catch((error: unknown) => logError('push', 'start failed: ', error));
+    }, PUSH_START_DELAY_MS);
+  });
 }
 
 let startedUp: Promise<void> | undefined;
@@ -62,5 +85,9 @@ export function createShellDependencies(
     bootstrapStaffSession: async () => (await backgroundServices()).bootstrapStaffSession(),
     bootstrapCustomerSession: async () => (await backgroundServices()).bootstrapCustomerSession(),
     refreshSessionState: async () => (await services()).refreshSessionState(),
+    staffInviteChannel: platform().channel(ShopifyConfig.staffInviteChannel),
+    openedPushMessages,
+    // A click is the shopper's own act: it is recorded at once, not after start-up.
+    track: async (eventType, options) => (await services()).track(eventType, options),
   };
 }

@@ -1,6 +1,6 @@
 import type { Navigator } from '../app/navigator';
 import { CustomerAccountController } from '../customer/customer_account_controller';
-import { AnalyticsService } from '../services/analytics_service';
+import { AnalyticsService, type TrackOptions } from '../services/analytics_service';
 import { LinkService } from '../services/link_service';
 import { StaffSessionController } from '../services/staff_session_controller';
 
@@ -14,6 +14,8 @@ export const shellServices = {
   bootstrapCustomerSession: () => CustomerAccountController.instance.bootstrap(),
   refreshSessionState: () => CustomerAccountController.instance.refreshSessionState(),
   openLink: (nav: Navigator, url: string) => LinkService.instance.open(nav, url),
+  track: (eventType: string, options: TrackOptions) =>
+    AnalyticsService.instance.track(eventType, options),
 };
 
 export type ShellServices = typeof shellServices;

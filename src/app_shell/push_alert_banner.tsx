@@ -1,0 +1,48 @@
+import { closeOutline } from 'ionicons/icons';
+import { useEffect, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useBackLayer } from '../app/navigator';
+import type { LocalAlert } from '../platform/platform';
+import { AppIcon } from '../views/app_icon';
+import './push_alert_banner.css';
+
+/**
+ * An alert that arrived while the app is open, where the platform cannot show it itself (a
+ * browser without notification permission): a banner at the top, read out as it appears
+ * without taking the focus. "OPEN" counts as a tap on the alert; Close, Escape and Back take
+ * it away.
+ */
+export function PushAlertBanner({
+  alert,
+  onOpen,
+  onClose,
+}: {
+  alert: LocalAlert;
+  onOpen: () => void;
+  onClose: () => void;
+}): ReactNode {
+  useBackLayer(true, onClose);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  // Over the app, not inside the shell's page, which is hidden while a page is pushed over it.
+  return createPortal(
+    <section className="k-push-banner" aria-label="Notification">
+      <div className="k-push-banner__text" role="status">
+        <p className="k-push-banner__title">{alert.title}</p>
+        {alert.body && <p className="k-push-banner__body">{alert.body}</p>}
+      </div>
+      <button type="button" className="k-push-banner__open" onClick={onOpen}>
+        OPEN
+      </button>
+      <button type="button" className="k-push-banner__close" aria-label="Close" onClick={onClose}>
+        <AppIcon icon={closeOutline} />
+      </button>
+    </section>,
+    document.querySelector('ion-app') ?? document.body,
+  );
+}
