@@ -50,6 +50,10 @@ import {
   type FakeAnswer,
 } from './shop_test_support';
 import { FakeSecureStore } from './fake_platform';
+import { readChannelMessage } from '../platform/web/web_push';
+import { decodePayload, openedData } from '../services/push_notification_service';
+import { resolvePushOpen } from '../app_shell/shell_routing';
+import { defaultContentBundle } from '../content/content_models';
 
 type ErrorType = abstract new (...args: never[]) => Error;
 
@@ -522,6 +526,22 @@ export function remoteAnswerParsers(parseHtml: ParseHtml): RemoteAnswerParser[] 
         await repo.send('Hi', 'e', []);
       },
       // The chat never fails its caller: every failure falls back to the device.
+      documented: [],
+    }),
+    parser({
+      name: 'push channel message',
+      answers: bodyText({
+        messageId: 'push-1',
+        data: { content_type: 'event', event_handle: 'sunrise-hike', category: 'events' },
+        notification: { title: 'Hike', body: 'Tomorrow' },
+      }),
+      read: (text) => readChannelMessage(text),
+      documented: [],
+    }),
+    parser({
+      name: 'opened alert payload and its route',
+      answers: bodyText({ type: 'Guide', content_handle: 'knots', article_handle: ' ' }),
+      read: (text) => resolvePushOpen(openedData(decodePayload(text)), defaultContentBundle),
       documented: [],
     }),
     parser({
