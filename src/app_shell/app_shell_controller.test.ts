@@ -411,16 +411,22 @@ describe('routing', () => {
     expect([shell.selectedIndex, pages.length, shell.pendingPushTarget]).toEqual([0, 0, undefined]);
   });
 
-  it('opens the invite screen once for the same link delivered initially and live', async () => {
-    const link = `za.co.orvelle.kinmoor://staff-invite?token=${'a'.repeat(40)}`;
+  /** A started shell on a staff-invite channel, past its first frame. */
+  async function onChannel(prepare: (channel: FakeChannel) => void) {
     const channel = new FakeChannel('za.co.orvelle.kinmoor/staff-invite');
-    channel.initialLink = link;
+    prepare(channel);
     const ctx = setUp({ staffInviteChannel: channel });
     const pages: ShellPage[] = [];
     ctx.shell.setPageOpener((page) => pages.push(page));
     ctx.shell.start();
     ctx.platform.paintFirstFrame();
     await flush();
+    return { ...ctx, channel, pages };
+  }
+
+  it('opens the invite screen once for the same link delivered initially and live', async () => {
+    const link = `za.co.orvelle.kinmoor://staff-invite?token=${'a'.repeat(40)}`;
+    const { channel, pages } = await onChannel((c) => (c.initialLink = link));
     channel.deliver('staffInviteReceived', link);
     channel.deliver('somethingElse', `${link}b`);
     await flush();
@@ -431,14 +437,9 @@ describe('routing', () => {
   });
 
   it('opens no invite screen once the shell is gone, and survives a failing channel', async () => {
-    const channel = new FakeChannel('za.co.orvelle.kinmoor/staff-invite');
-    vi.spyOn(channel, 'invoke').mockRejectedValue(new Error('no host'));
-    const ctx = setUp({ staffInviteChannel: channel });
-    const pages: ShellPage[] = [];
-    ctx.shell.setPageOpener((page) => pages.push(page));
-    ctx.shell.start();
-    ctx.platform.paintFirstFrame();
-    await flush();
+    const { channel, pages, ...ctx } = await onChannel((c) =>
+      vi.spyOn(c, 'invoke').mockRejectedValue(new Error('no host')),
+    );
     const link = `kinmoor://staff-invite?token=${'b'.repeat(40)}`;
     void ctx.shell._handleStaffInviteUri(link);
     ctx.shell.dispose();
