@@ -16,7 +16,6 @@ import {
   memo,
   startTransition,
   Suspense,
-  useCallback,
   useDeferredValue,
   useEffect,
   useMemo,
@@ -45,7 +44,6 @@ import {
   type TabName,
 } from './app_shell_controller';
 import { loadShopServices } from './lazy_loads';
-import { platform, type LocalAlert } from '../platform/platform';
 import {
   afterStartUp,
   createShellDependencies,
@@ -222,7 +220,7 @@ function LiveTabs({
   // rebuild the Home tab.
   const home = useMemo(
     () => ({
-      onOpenLink: (link: HomeLink) => shell._openHomeLink(link),
+      onOpenLink: (link: HomeLink) => void shell._openHomeLink(link),
       // A guide card opens its article over the tabs (no click is recorded on this path).
       onOpenContent: (item: ContentItem) => shell.openPage({ name: 'contentDetail', item }),
       onReload: ({ showLoading }: { showLoading: boolean }) =>
@@ -362,7 +360,9 @@ function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
           ? presentUpdateDialog(prompt, {
               onReadUpdate: () => {
                 if (prompt.article) {
-                  shell._openHomeLink(createHomeLink('story', 'explore', prompt.article.handle));
+                  void shell._openHomeLink(
+                    createHomeLink('story', 'explore', prompt.article.handle),
+                  );
                 }
               },
               onDownload: (url) => openLink(nav, url),
@@ -431,52 +431,26 @@ function removeFirstPaint(): (() => void) | undefined {
   };
 }
 
-const PushAlertBanner = lazy(() =>
-  import('./push_alert_banner').then((m) => ({ default: m.PushAlertBanner })),
+// Alerts the app shows itself listen once start-up is over, as the push service starts after
+// the first screen too; their code stays out of the start-up bundle.
+const InAppAlerts = lazy(() =>
+  import('./push_alert_banner').then((m) => ({ default: m.InAppAlerts })),
 );
 
-interface InAppAlert {
-  readonly alert: LocalAlert;
-  readonly open: () => void;
-}
-
-/**
- * Alerts the platform hands to the app to show (a browser without notification permission).
- * It listens once start-up is over, as the push service starts after the first screen too; a
- * newer alert replaces the one shown.
- */
-function InAppAlerts(): ReactNode {
-  const [shown, setShown] = useState<InAppAlert | undefined>(undefined);
+function LateInAppAlerts(): ReactNode {
+  const [started, setStarted] = useState(false);
   useEffect(() => {
     let live = true;
-    let stop: (() => void) | undefined;
-    void afterStartUp()
-      .then(() => platform().loadPush())
-      .then(({ localNotifications }) => {
-        if (live)
-          stop = localNotifications.onInAppAlert((alert, open) => setShown({ alert, open }));
-      })
-      .catch((error: unknown) => logError('push', 'in-app alerts unavailable: ', error));
+    void afterStartUp().then(() => live && setStarted(true));
     return () => {
       live = false;
-      stop?.();
     };
   }, []);
-  const close = useCallback(() => setShown(undefined), []);
-  if (!shown) return null;
-  return (
+  return started ? (
     <Suspense fallback={null}>
-      <PushAlertBanner
-        key={shown.alert.id}
-        alert={shown.alert}
-        onClose={close}
-        onOpen={() => {
-          setShown(undefined);
-          shown.open();
-        }}
-      />
+      <InAppAlerts />
     </Suspense>
-  );
+  ) : null;
 }
 
 /** The root page: the loading fox, the five tabs, or the napping fox with "Try again". */
@@ -526,7 +500,7 @@ export function AppShell({
       {liveBundle && <LiveTabs shell={shell} bundle={liveBundle} covered={!showsTabs} />}
       {cover}
       <UpdateDialog shell={shell} />
-      <InAppAlerts />
+      <LateInAppAlerts />
     </IonPage>
   );
 }

@@ -10,6 +10,7 @@ import {
 import { appUpdateInfoFromJson, type AppUpdateInfo } from '../services/app_update_service';
 import { OpenedPushMessages } from '../services/opened_push_messages';
 import { createFakePlatform, FakeChannel } from '../test/fake_platform';
+import * as routing from './shell_routing';
 import {
   AppShellController,
   LOADING_GRACE_MS,
@@ -344,7 +345,7 @@ describe('routing', () => {
   const routed = (bundle: ContentBundle = liveBundle(['knots'])) => {
     const opened = new OpenedPushMessages();
     const track = vi.fn(() => Promise.resolve());
-    const ctx = setUp({ openedPushMessages: opened, track });
+    const ctx = setUp({ openedPushMessages: opened, track, loadRouting: async () => routing });
     const pages: ShellPage[] = [];
     ctx.shell.setPageOpener((page) => pages.push(page));
     ctx.shell.start();
@@ -362,7 +363,7 @@ describe('routing', () => {
     const { shell, loads, pages, bundle, track } = routed();
     loads[0].resolve(bundle);
     await flush();
-    shell._openHomeLink(link);
+    await shell._openHomeLink(link);
     expect(shell.selectedIndex).toBe(index);
     expect(pages.map((p) => p.name)).toEqual(page ? [page] : []);
     expect(track).toHaveBeenCalledTimes(page ? 1 : 0);
@@ -370,7 +371,7 @@ describe('routing', () => {
 
   it('records a product click with its handle', async () => {
     const { shell, track } = routed();
-    shell._openHomeLink(createHomeLink('product', 'shop', 'trail-shell'));
+    await shell._openHomeLink(createHomeLink('product', 'shop', 'trail-shell'));
     expect(track).toHaveBeenCalledWith('product_click', {
       resourceType: 'product',
       resourceHandle: 'trail-shell',
@@ -380,6 +381,7 @@ describe('routing', () => {
   it('keeps an alert opened before the content came, and opens it after the load', async () => {
     const { shell, loads, opened, pages, bundle } = routed();
     opened.publish({ type: 'Guide', content_handle: 'knots' });
+    await flush();
     expect(shell.selectedIndex).toBe(2);
     expect(pages).toEqual([]);
     expect(shell.pendingPushTarget).toEqual({ type: 'Guide', content_handle: 'knots' });
@@ -398,6 +400,7 @@ describe('routing', () => {
     const { shell, loads, opened, pages } = routed();
     opened.publish({ event_handle: 'first' });
     opened.publish({ type: 'event', event_handle: 'second' });
+    await flush();
     expect(shell.selectedIndex).toBe(1);
     loads[0].resolve(liveBundle());
     await flush();
@@ -405,9 +408,10 @@ describe('routing', () => {
     expect(shell.pendingPushTarget).toEqual({ type: 'event', event_handle: 'second' });
   });
 
-  it('ignores an opened alert that names no handle', () => {
+  it('ignores an opened alert that names no handle', async () => {
     const { shell, opened, pages } = routed();
     opened.publish({ type: 'event', url: 'javascript:alert(1)' });
+    await flush();
     expect([shell.selectedIndex, pages.length, shell.pendingPushTarget]).toEqual([0, 0, undefined]);
   });
 
@@ -415,7 +419,7 @@ describe('routing', () => {
   async function onChannel(prepare: (channel: FakeChannel) => void) {
     const channel = new FakeChannel('za.co.orvelle.kinmoor/staff-invite');
     prepare(channel);
-    const ctx = setUp({ staffInviteChannel: channel });
+    const ctx = setUp({ staffInviteChannel: channel, loadRouting: async () => routing });
     const pages: ShellPage[] = [];
     ctx.shell.setPageOpener((page) => pages.push(page));
     ctx.shell.start();

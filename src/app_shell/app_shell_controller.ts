@@ -12,14 +12,12 @@ import type { TrackOptions } from '../services/analytics_service';
 import type { AppUpdateInfo } from '../services/app_update_service';
 import { log, logError } from '../services/log';
 import type { PushData } from '../services/opened_push_messages';
-import {
-  resolveHomeLink,
-  resolvePushOpen,
-  resolvePushTarget,
-  staffInviteToken,
-  type Route,
-  type RoutePage,
-} from './shell_routing';
+import type { Route, RoutePage } from './shell_routing';
+
+type Routing = typeof import('./shell_routing');
+
+/** The routing rules load on first use: no link, alert or invite comes before the first screen. */
+const loadRouting = (): Promise<Routing> => import('./shell_routing');
 
 export const REFRESH_INTERVAL_MS = 10_000;
 
@@ -75,6 +73,8 @@ export interface AppShellDependencies<C extends CartOwner = CartOwner> {
   readonly staffInviteChannel?: PlatformChannel;
   /** The opened alerts, as the push service publishes them. */
   readonly openedPushMessages?: { subscribe(listener: (data: PushData) => void): () => void };
+  /** The routing rules' module; loaded on first use. */
+  loadRouting?(): Promise<Routing>;
   /** Records a click on a routed link; fire-and-forget. */
   track?(eventType: string, options: TrackOptions): Promise<void>;
   now?(): Date;
@@ -105,6 +105,8 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
   lastStaffInviteToken: string | undefined;
   private pageOpener: (page: ShellPage) => void = () => undefined;
 
+  private routing: Routing | undefined;
+  private routingLoad: Promise<Routing> | undefined;
   private stopStaffInvites: (() => void) | undefined;
   private stopPushOpens: (() => void) | undefined;
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
@@ -135,8 +137,8 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
       });
     }
     this.cart = this.deps.createCartController();
-    this.stopPushOpens = this.deps.openedPushMessages?.subscribe((data) =>
-      this._handlePushOpen(data),
+    this.stopPushOpens = this.deps.openedPushMessages?.subscribe(
+      (data) => void this._handlePushOpen(data),
     );
     this.deps
       .recordAppOpen?.()
@@ -200,14 +202,38 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
     if (route.page) this.openPage(route.page);
   }
 
-  /** A link tapped on Home: its tab, or the product, story or event it names. */
-  _openHomeLink(link: HomeLink): void {
-    this.follow(resolveHomeLink(link, this.bundle));
+  /**
+   * Runs `use` with the routing rules, at once when they are loaded, else once they are (in
+   * the order asked) and only while the shell is still up.
+   */
+  private withRouting(use: (routing: Routing) => void): Promise<void> {
+    if (this.routing) {
+      use(this.routing);
+      return Promise.resolve();
+    }
+    this.routingLoad ??= (this.deps.loadRouting ?? loadRouting)().then((routing) => {
+      this.routing = routing;
+      return routing;
+    });
+    return this.routingLoad.then(
+      (routing) => {
+        if (this.mounted) use(routing);
+      },
+      (error: unknown) => logError('routing', 'the routing rules could not load: ', error),
+    );
   }
 
-  /** Opens the alert's article or event when the content has it; true when it did. */
+  /** A link tapped on Home: its tab, or the product, story or event it names. */
+  _openHomeLink(link: HomeLink): Promise<void> {
+    return this.withRouting((r) => this.follow(r.resolveHomeLink(link, this.bundle)));
+  }
+
+  /**
+   * Opens the alert's article or event when the content has it; true when it did. Only a
+   * kept alert is retried, and keeping one loaded the rules.
+   */
   _openPushTarget(data: PushData): boolean {
-    const route = resolvePushTarget(data, this.bundle);
+    const route = this.routing?.resolvePushTarget(data, this.bundle);
     if (!route) return false;
     this.follow(route);
     return true;
@@ -217,10 +243,12 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
    * An opened alert: its page, or its tab with the alert kept until a load brings its content.
    * A later alert replaces the kept one.
    */
-  _handlePushOpen(data: PushData): void {
-    const { route, pending } = resolvePushOpen(data, this.bundle);
-    if (pending) this.pendingPushTarget = pending;
-    this.follow(route);
+  _handlePushOpen(data: PushData): Promise<void> {
+    return this.withRouting((r) => {
+      const { route, pending } = r.resolvePushOpen(data, this.bundle);
+      if (pending) this.pendingPushTarget = pending;
+      this.follow(route);
+    });
   }
 
   /** Asks the channel for the invite link that started the app; a channel failure is ignored. */
@@ -244,13 +272,16 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
    * Opens the staff invite screen for a new invite link. The token is checked and redeemed by
    * the screen; here only its presence counts, and a link seen last time opens nothing.
    */
-  async _handleStaffInviteUri(link: string): Promise<void> {
-    const token = staffInviteToken(link, this.lastStaffInviteToken);
-    if (token === undefined) return;
-    this.lastStaffInviteToken = token;
-    if (!this.mounted) return;
-    await Promise.resolve();
-    if (this.mounted) this.openPage({ name: 'staffInvite', inviteUri: link });
+  _handleStaffInviteUri(link: string): Promise<void> {
+    return this.withRouting((r) => {
+      const token = r.staffInviteToken(link, this.lastStaffInviteToken);
+      if (token === undefined) return;
+      this.lastStaffInviteToken = token;
+      // The screen is pushed once the current work is done, while the shell is still up.
+      void Promise.resolve().then(() => {
+        if (this.mounted) this.openPage({ name: 'staffInvite', inviteUri: link });
+      });
+    });
   }
 
   _retryContent(): Promise<void> {

@@ -1,8 +1,9 @@
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackLayer } from '../app/navigator';
-import type { LocalAlert } from '../platform/platform';
+import { platform, type LocalAlert } from '../platform/platform';
+import { logError } from '../services/log';
 import { AppIcon } from '../views/app_icon';
 import './push_alert_banner.css';
 
@@ -44,5 +45,43 @@ export function PushAlertBanner({
       </button>
     </section>,
     document.querySelector('ion-app') ?? document.body,
+  );
+}
+
+interface InAppAlert {
+  readonly alert: LocalAlert;
+  readonly open: () => void;
+}
+
+/** Alerts the platform hands to the app to show; a newer alert replaces the one shown. */
+export function InAppAlerts(): ReactNode {
+  const [shown, setShown] = useState<InAppAlert | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    platform()
+      .loadPush()
+      .then(({ localNotifications }) => {
+        if (live)
+          stop = localNotifications.onInAppAlert((alert, open) => setShown({ alert, open }));
+      })
+      .catch((error: unknown) => logError('push', 'in-app alerts unavailable: ', error));
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
+  const close = useCallback(() => setShown(undefined), []);
+  if (!shown) return null;
+  return (
+    <PushAlertBanner
+      key={shown.alert.id}
+      alert={shown.alert}
+      onClose={close}
+      onOpen={() => {
+        setShown(undefined);
+        shown.open();
+      }}
+    />
   );
 }
