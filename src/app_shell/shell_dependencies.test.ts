@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { createFakePlatform } from '../test/fake_platform';
-import { createShellDependencies } from './shell_dependencies';
+import { createShellDependencies, startPushAfterFirstFrame } from './shell_dependencies';
 import type { ShellServices } from './shell_services';
 
 const services = {
@@ -46,4 +46,22 @@ it('holds the start-up work nobody waits on until the browser is first idle, and
   expect(services.recordAppOpen).toHaveBeenCalledTimes(2);
   expect(idle).toHaveLength(1);
   vi.unstubAllGlobals();
+});
+
+it('starts push 750 ms after the first frame, and logs a start that fails', async () => {
+  vi.useFakeTimers();
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const fake = createFakePlatform();
+  setPlatform(fake);
+  const start = vi.fn(() => Promise.reject(new Error('no channel')));
+  startPushAfterFirstFrame(start);
+  await vi.advanceTimersByTimeAsync(5_000);
+  expect(start).not.toHaveBeenCalled();
+  fake.paintFirstFrame();
+  await vi.advanceTimersByTimeAsync(749);
+  expect(start).not.toHaveBeenCalled();
+  await vi.advanceTimersByTimeAsync(1);
+  expect(start).toHaveBeenCalledOnce();
+  expect(String(debug.mock.calls.at(-1)?.[0])).toMatch(/^\[push\] start failed: Error: no channel/);
+  vi.useRealTimers();
 });
