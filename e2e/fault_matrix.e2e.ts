@@ -75,6 +75,19 @@ const chatOffline = (page: Page) =>
   page.getByText(
     'Live chat is unavailable. Messages sent now stay on this device until you resend them.',
   );
+const inviteHeading = (page: Page) =>
+  page.getByRole('heading', { name: 'Connect this staff device' });
+
+/** Hands a fresh staff invite to the running app over the browser's staff-invite channel. */
+async function deliverInvite(page: Page): Promise<void> {
+  const { link } = (await control('POST', 'staff/invites', {})) as { link: string };
+  await page.evaluate((argument) => {
+    const channel = new BroadcastChannel('za.co.orvelle.kinmoor/staff-invite');
+    channel.postMessage({ method: 'staffInviteReceived', argument });
+    channel.close();
+  }, link);
+  await inviteHeading(page).waitFor();
+}
 
 /** Waits until the sandbox has served the fault at least once. */
 async function faultServed(id: string): Promise<void> {
@@ -220,6 +233,30 @@ export const FAULT_MATRIX: readonly FaultMatrixRow[] = [
         timeout: 30_000,
       });
       await expect.poll(() => chatOffline(page).count(), { timeout: 20_000 }).toBe(0);
+    },
+  },
+  {
+    call: 'the staff invite redeem',
+    target: { host: 'hub', method: 'POST', path: '/v1/staff/invites/redeem' },
+    timeoutMs: 15_000,
+    async reach(page) {
+      await tabBar(page).waitFor({ timeout: 20_000 });
+      await deliverInvite(page);
+      await page.getByText('CONNECT STAFF DEVICE').click();
+    },
+    async expectFaulted(page) {
+      // The screen says why and offers the button again; the device is not paired.
+      await expect.poll(() => page.getByRole('alert').innerText()).toMatch(/\S/);
+      expect(await page.getByText('CONNECT STAFF DEVICE').isVisible()).toBe(true);
+      expect(await inviteHeading(page).isVisible()).toBe(true);
+    },
+    async recover(page) {
+      // A delayed redeem may have used the invite up on the hub: the staff member sends a new one.
+      await page.goBack();
+      await inviteHeading(page).waitFor({ state: 'detached' });
+      await deliverInvite(page);
+      await page.getByText('CONNECT STAFF DEVICE').click();
+      await page.getByText('Staff device connected as @manager.').waitFor({ timeout: 20_000 });
     },
   },
 ];
