@@ -408,6 +408,21 @@ describe('routing', () => {
     expect(shell.pendingPushTarget).toEqual({ type: 'event', event_handle: 'second' });
   });
 
+  it('says so when the routing rules cannot load, and loads them on the next tap', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const loadRouting = vi
+      .fn<() => Promise<typeof routing>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(routing);
+    const told = vi.fn();
+    const { shell } = setUp({ loadRouting, tellPageNotOpened: told });
+    shell.start();
+    await shell._openHomeLink(createHomeLink('tab', 'account'));
+    expect([shell.selectedIndex, told.mock.calls.length]).toEqual([0, 1]);
+    await shell._openHomeLink(createHomeLink('tab', 'account'));
+    expect([shell.selectedIndex, told.mock.calls.length]).toEqual([4, 1]);
+  });
+
   it('ignores an opened alert that names no handle', async () => {
     const { shell, opened, pages } = routed();
     opened.publish({ type: 'event', url: 'javascript:alert(1)' });

@@ -75,6 +75,8 @@ export interface AppShellDependencies<C extends CartOwner = CartOwner> {
   readonly openedPushMessages?: { subscribe(listener: (data: PushData) => void): () => void };
   /** The routing rules' module; loaded on first use. */
   loadRouting?(): Promise<Routing>;
+  /** Tells the user that what they opened could not be shown (its code did not load). */
+  tellPageNotOpened?(): void;
   /** Records a click on a routed link; fire-and-forget. */
   track?(eventType: string, options: TrackOptions): Promise<void>;
   now?(): Date;
@@ -219,7 +221,12 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
       (routing) => {
         if (this.mounted) use(routing);
       },
-      (error: unknown) => logError('routing', 'the routing rules could not load: ', error),
+      (error: unknown) => {
+        // The next tap or link tries again; this one says it could not open.
+        this.routingLoad = undefined;
+        logError('routing', 'the routing rules could not load: ', error);
+        if (this.mounted) this.deps.tellPageNotOpened?.();
+      },
     );
   }
 

@@ -1,3 +1,4 @@
+import { PAGE_NOT_LOADED } from '../app/navigator';
 import { createHttpClient } from '../platform/http';
 import { platform } from '../platform/platform';
 import { logError } from '../services/log';
@@ -87,6 +88,8 @@ export function createShellDependencies(
     refreshSessionState: async () => (await services()).refreshSessionState(),
     staffInviteChannel: platform().channel(ShopifyConfig.staffInviteChannel),
     openedPushMessages,
+    tellPageNotOpened: () =>
+      void import('../views/snack_bar').then(({ showSnackBar }) => showSnackBar(PAGE_NOT_LOADED)),
     // A click is the shopper's own act: it is recorded at once, not after start-up.
     track: async (eventType, options) => (await services()).track(eventType, options),
   };
