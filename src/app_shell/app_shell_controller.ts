@@ -12,7 +12,7 @@ import type { TrackOptions } from '../services/analytics_service';
 import type { AppUpdateInfo } from '../services/app_update_service';
 import { log, logError } from '../services/log';
 import type { PushData } from '../services/opened_push_messages';
-import type { Route, RoutePage } from './shell_routing';
+import type { RoutePage } from './shell_routing';
 
 type Routing = typeof import('./shell_routing');
 
@@ -191,19 +191,6 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
     this.pageOpener(page);
   }
 
-  /** Selects the route's tab, records its click and opens its page. */
-  private follow(route: Route): void {
-    if (route.tab) this._showDestination(route.tab);
-    if (route.click) {
-      this.deps
-        .track?.(route.click.eventType, route.click.options)
-        .catch((error: unknown) =>
-          logError('analytics', `${route.click?.eventType} failed: `, error),
-        );
-    }
-    if (route.page) this.openPage(route.page);
-  }
-
   /**
    * Runs `use` with the routing rules, at once when they are loaded, else once they are (in
    * the order asked) and only while the shell is still up.
@@ -232,7 +219,7 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
 
   /** A link tapped on Home: its tab, or the product, story or event it names. */
   _openHomeLink(link: HomeLink): Promise<void> {
-    return this.withRouting((r) => this.follow(r.resolveHomeLink(link, this.bundle)));
+    return this.withRouting((r) => r.openHomeLink(this, link));
   }
 
   /**
@@ -240,10 +227,7 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
    * kept alert is retried, and keeping one loaded the rules.
    */
   _openPushTarget(data: PushData): boolean {
-    const route = this.routing?.resolvePushTarget(data, this.bundle);
-    if (!route) return false;
-    this.follow(route);
-    return true;
+    return this.routing?.openPushTarget(this, data) ?? false;
   }
 
   /**
@@ -251,11 +235,7 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
    * A later alert replaces the kept one.
    */
   _handlePushOpen(data: PushData): Promise<void> {
-    return this.withRouting((r) => {
-      const { route, pending } = r.resolvePushOpen(data, this.bundle);
-      if (pending) this.pendingPushTarget = pending;
-      this.follow(route);
-    });
+    return this.withRouting((r) => r.handlePushOpen(this, data));
   }
 
   /** Asks the channel for the invite link that started the app; a channel failure is ignored. */
@@ -275,20 +255,20 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
     }
   }
 
-  /**
-   * Opens the staff invite screen for a new invite link. The token is checked and redeemed by
-   * the screen; here only its presence counts, and a link seen last time opens nothing.
-   */
+  /** Opens the staff invite screen for a new invite link; a repeated one opens nothing. */
   _handleStaffInviteUri(link: string): Promise<void> {
-    return this.withRouting((r) => {
-      const token = r.staffInviteToken(link, this.lastStaffInviteToken);
-      if (token === undefined) return;
-      this.lastStaffInviteToken = token;
-      // The screen is pushed once the current work is done, while the shell is still up.
-      void Promise.resolve().then(() => {
-        if (this.mounted) this.openPage({ name: 'staffInvite', inviteUri: link });
-      });
-    });
+    return this.withRouting((r) => r.handleStaffInviteUri(this, link));
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** Records a routed click; fire-and-forget. */
+  track(eventType: string, options: TrackOptions): void {
+    this.deps
+      .track?.(eventType, options)
+      .catch((error: unknown) => logError('analytics', `${eventType} failed: `, error));
   }
 
   _retryContent(): Promise<void> {

@@ -7,11 +7,13 @@ import type {
 } from '../content/content_models';
 import type { TrackOptions } from '../services/analytics_service';
 import type { PushData } from '../services/opened_push_messages';
+import type { ShellPage } from './app_shell_controller';
 
 /*
  * Where a Home link, an opened alert or a staff-invite link leads, worked out from the link
- * and the content on screen alone. The shell carries the answer out: it selects the tab,
- * records the click and pushes the page.
+ * and the content on screen alone, and the shell's steps that carry the answer out: select
+ * the tab, record the click, push the page. The module loads on first use, so none of it sits
+ * in the start-up bundle.
  */
 
 export type RouteTab = HomeDestination;
@@ -175,4 +177,53 @@ export function staffInviteToken(link: string, lastToken: string | undefined): s
   if (uri.host.toLowerCase() !== 'staff-invite') return undefined;
   const token = (uri.searchParams.get('token') ?? '').trim();
   return token === '' || token === lastToken ? undefined : token;
+}
+
+/** What routing reads and changes of the shell. */
+export interface RoutedShell {
+  readonly bundle: ContentBundle;
+  readonly isMounted: boolean;
+  pendingPushTarget: PushData | undefined;
+  lastStaffInviteToken: string | undefined;
+  _showDestination(destination: HomeDestination): void;
+  openPage(page: ShellPage): void;
+  track(eventType: string, options: TrackOptions): void;
+}
+
+/** Selects the route's tab, records its click and opens its page. */
+function follow(shell: RoutedShell, route: Route): void {
+  if (route.tab) shell._showDestination(route.tab);
+  if (route.click) shell.track(route.click.eventType, route.click.options);
+  if (route.page) shell.openPage(route.page);
+}
+
+export function openHomeLink(shell: RoutedShell, link: HomeLink): void {
+  follow(shell, resolveHomeLink(link, shell.bundle));
+}
+
+export function openPushTarget(shell: RoutedShell, data: PushData): boolean {
+  const route = resolvePushTarget(data, shell.bundle);
+  if (!route) return false;
+  follow(shell, route);
+  return true;
+}
+
+export function handlePushOpen(shell: RoutedShell, data: PushData): void {
+  const { route, pending } = resolvePushOpen(data, shell.bundle);
+  if (pending) shell.pendingPushTarget = pending;
+  follow(shell, route);
+}
+
+/**
+ * The token is checked and redeemed by the invite screen; here only its presence counts, and
+ * the token handled last opens nothing.
+ */
+export function handleStaffInviteUri(shell: RoutedShell, link: string): void {
+  const token = staffInviteToken(link, shell.lastStaffInviteToken);
+  if (token === undefined) return;
+  shell.lastStaffInviteToken = token;
+  // The screen is pushed once the current work is done, while the shell is still up.
+  void Promise.resolve().then(() => {
+    if (shell.isMounted) shell.openPage({ name: 'staffInvite', inviteUri: link });
+  });
 }
