@@ -38,6 +38,18 @@ describe('links on Home', () => {
     await page.context().close();
   });
 
+  it('a guide card opens its article', async () => {
+    const page = await home();
+    await page.getByText('Why we test in the Cederberg').first().click();
+    await page
+      .getByRole('heading', { level: 1, name: 'Why we test in the Cederberg' })
+      .waitFor({ timeout: 20_000 });
+    await shot(page, 'home_guide_article');
+    // No click is recorded on this path.
+    expect(await clicks()).toEqual([]);
+    await page.context().close();
+  });
+
   it.each([
     ['"See all"', (p: Page) => p.getByText('See all', { exact: true }).click(), 'community'],
     [

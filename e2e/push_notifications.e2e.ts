@@ -61,8 +61,14 @@ describe('push alerts on the sandbox', () => {
 
     await banner(page).getByRole('button', { name: 'OPEN' }).click();
     await banner(page).waitFor({ state: 'detached' });
-    await page.locator('.k-tab-panel[data-tab="community"]').waitFor({ state: 'visible' });
+    await page
+      .getByRole('heading', { level: 1, name: 'Cederberg Sunrise Hike' })
+      .waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'event opened from an alert');
     await shot(page, 'push_opened_event');
+    // Beneath the event's page the Community tab is selected.
+    await page.goBack();
+    await page.locator('.k-tab-panel[data-tab="community"]').waitFor({ state: 'visible' });
     await expect
       .poll(async () =>
         (await analytics())
@@ -73,6 +79,31 @@ describe('push alerts on the sandbox', () => {
         ['notification_received', 'foreground', 'cederberg-sunrise-hike'],
         ['notification_opened', 'local_tap', 'cederberg-sunrise-hike'],
       ]);
+    await page.context().close();
+  });
+
+  it('keeps an alert opened before the content came, and opens its article once it is there', async () => {
+    // The content takes a while; the device registers meanwhile.
+    await control('POST', 'faults', {
+      host: 'hub',
+      method: 'GET',
+      path: '/v1/content',
+      kind: 'delay',
+      delayMs: 8_000,
+      times: 1,
+    });
+    const page = await openApp(browser());
+    await expect.poll(async () => (await devices()).length, { timeout: 15_000 }).toBe(1);
+    await sendAlert(
+      { type: 'Guide', content_handle: 'why-we-test-in-the-cederberg', category: 'articles' },
+      { title: 'New field notes' },
+    );
+    await banner(page).getByRole('button', { name: 'OPEN' }).click();
+    await page
+      .getByRole('heading', { level: 1, name: 'Why we test in the Cederberg' })
+      .waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await page.locator('.k-tab-panel[data-tab="explore"]').waitFor({ state: 'visible' });
     await page.context().close();
   });
 

@@ -306,29 +306,29 @@ function LiveTabs({
 }
 
 /**
- * Pushes a routed page over the tabs, each page's code loaded on first use. A page this build
- * cannot show yet leads to the tab its content belongs to.
+ * Pushes a routed page over the tabs by name, each page's code loaded on first use. The
+ * shop, article and event pages get the shell's cart.
  */
 function openShellPage(
   nav: Navigator,
   shell: AppShellController<CartController>,
   page: ShellPage,
 ): void {
-  const cart = shell.cartController;
+  if (page.name === 'staffInvite') {
+    void nav.openPage('staffInvite', { inviteUri: page.inviteUri });
+    return;
+  }
+  const cartController = shell.cartController;
+  if (!(cartController instanceof CartController)) return;
   switch (page.name) {
     case 'product':
-      if (cart instanceof CartController) {
-        void nav.openPage('product', { handle: page.handle, cartController: cart });
-      }
-      return;
-    case 'staffInvite':
-      void nav.openPage('staffInvite', { inviteUri: page.inviteUri });
+      void nav.openPage('product', { handle: page.handle, cartController });
       return;
     case 'contentDetail':
-      shell._showDestination('explore');
+      void nav.openPage('contentDetail', { item: page.item, cartController });
       return;
     case 'eventDetail':
-      shell._showDestination('community');
+      void nav.openPage('eventDetail', { event: page.event, cartController });
       return;
   }
 }
