@@ -22,14 +22,8 @@ export function PushAlertBanner({
   onOpen: () => void;
   onClose: () => void;
 }): ReactNode {
+  // A layer of the back stack, so Back and Escape close it as they close a dialog.
   useBackLayer(true, onClose);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
   // Over the app, not inside the shell's page, which is hidden while a page is pushed over it.
   return createPortal(
     <section className="k-push-banner" aria-label="Notification">
