@@ -17,7 +17,9 @@ async function layeringFaults(file: string, code: string): Promise<string[]> {
     .map((message) => message.message);
 }
 
-describe('the layering lint', () => {
+// The first lint loads the import resolver and the project's configuration: seconds on a busy
+// machine, more than a test's default time.
+describe('the layering lint', { timeout: 60_000 }, () => {
   it.each<[string, string, string]>([
     [
       'a service loading a screen on demand',
