@@ -473,6 +473,49 @@ describe('the session over time', () => {
     expect(ctx.account.customer).toBeUndefined();
     expect(ctx.store.values.has('customer_account_profile')).toBe(false);
   });
+
+  it.each([
+    ['while the token exchange waits', '/authentication/oauth/token'],
+    ['while the token answer is being stored', 'write'],
+  ])('stays signed out when sign-out happens %s', async (_when, holdAt) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const ctx = setUp();
+    const request = await ctx.account.beginSignIn();
+    const state = new URL(request.authorizationUri).searchParams.get('state');
+    let reached: () => void = () => undefined;
+    const holding = new Promise<void>((resolve) => (reached = resolve));
+    const send = ctx.http.send.bind(ctx.http);
+    ctx.http.send = async (url, init) => {
+      if (holdAt !== 'write' && new URL(String(url)).pathname === holdAt) {
+        reached();
+        await held;
+      }
+      return send(url, init);
+    };
+    const write = ctx.store.write.bind(ctx.store);
+    ctx.store.write = async (key, value) => {
+      await write(key, value);
+      if (holdAt === 'write' && key === 'customer_account_access_token') {
+        reached();
+        await held;
+      }
+    };
+    const completing = ctx.account.completeSignIn(
+      `${settings.customerAccountCallbackUri}?code=c1&state=${state}`,
+    );
+    await holding;
+    await ctx.account.signOut();
+    release();
+    await completing;
+    expect(ctx.account.isSignedIn).toBe(false);
+    expect(ctx.account.isLoading).toBe(false);
+    expect([...ctx.store.values.keys()].filter((k) => k.startsWith('customer_account'))).toEqual(
+      [],
+    );
+    expect(ctx.http.requests.some((r) => r.url === GRAPHQL)).toBe(false);
+    expect(ctx.track).not.toHaveBeenCalled();
+  });
 });
 
 describe('customer data', () => {

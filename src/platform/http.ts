@@ -79,3 +79,9 @@ export type JsonMap = Record<string, unknown>;
 export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** A body decoded as a JSON object; an empty one when it is anything else. */
+export function decodeJsonObject(text: string): JsonMap {
+  const decoded = tryParseJson(text);
+  return isJsonObject(decoded) ? decoded : {};
+}
