@@ -268,3 +268,64 @@ describe('account load', () => {
     expect(controller.isLoadingWishlist).toBe(false);
   });
 });
+
+describe('answers for a customer who has gone', () => {
+  const account = { points: 1240, activeRewards: [{ title: 'R100', discountCode: 'ROAM-1' }] };
+  type Run = (c: GrowaveController) => Promise<void>;
+  const calls: [string, object, Run][] = [
+    ['a wishlist load', saved, (c) => c.loadWishlist([shell])],
+    ['an account load', account, (c) => c.loadAccount()],
+    ['a toggle', saved, (c) => c.toggleProduct(shell)],
+    ['a removal', unsaved, (c) => c.removeItem({ productId: 71 })],
+  ];
+  const leavings: [
+    string,
+    (s: { hasSession: boolean; backendAuthorizationToken?: string }) => void,
+  ][] = [
+    ['signed out', (s) => (s.hasSession = false)],
+    ['another customer signed in', (s) => (s.backendAuthorizationToken = 'shcat_other')],
+  ];
+
+  it.each(
+    calls.flatMap(([call, body, run]) =>
+      leavings.map(([who, leave]) => [call, who, body, run, leave] as const),
+    ),
+  )('%s answered after the customer %s changes nothing', async (_call, _who, body, run, leave) => {
+    const answer = held(body);
+    const { session, controller } = setup(answer.answer);
+    const before = {
+      items: controller.items,
+      statuses: controller.statuses,
+      account: controller.account,
+      error: controller.error,
+    };
+    const running = run(controller);
+    leave(session);
+    answer.release();
+    await running;
+    expect(controller.items).toBe(before.items);
+    expect(controller.statuses).toBe(before.statuses);
+    expect(controller.account).toBe(before.account);
+    expect(controller.error).toBe(before.error);
+    expect(controller.isWishlisted(shell)).toBe(false);
+    expect(controller.isLoadingWishlist).toBe(false);
+    expect(controller.isLoadingAccount).toBe(false);
+    expect(controller.busyProductId).toBeUndefined();
+  });
+
+  it("does not hold the next customer's load back behind the last one's", async () => {
+    const first = held(saved);
+    const { http, session, controller } = setup(first.answer, {
+      status: 200,
+      body: { items: [{ productId: 72 }], statuses: [] },
+    });
+    const stale = controller.loadWishlist([shell]);
+    session.backendAuthorizationToken = 'shcat_other';
+    await controller.loadWishlist([shell]);
+    expect(http.requests).toHaveLength(2);
+    first.release();
+    await stale;
+    expect(controller.items).toEqual([{ productId: 72 }]);
+    expect(controller.isLoadingWishlist).toBe(false);
+  });
+});

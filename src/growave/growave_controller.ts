@@ -11,6 +11,7 @@ import {
   type GrowaveWishlistStatus,
 } from './growave_models';
 import { GrowaveService } from './growave_service';
+import { log } from '../services/log';
 
 export const PRODUCT_NOT_SAVABLE_MESSAGE = 'This product cannot be saved yet.';
 export const WISHLIST_SIGN_IN_REQUIRED = 'Sign in to save products to your wishlist.';
@@ -71,6 +72,10 @@ export class GrowaveController extends ChangeNotifier {
     error: undefined,
     busyProductId: undefined,
   };
+
+  /** The session whose account or wishlist load holds the loading flag. */
+  private accountLoadFor: string | undefined;
+  private wishlistLoadFor: string | undefined;
 
   constructor(
     private readonly service: GrowaveService,
@@ -154,23 +159,45 @@ export class GrowaveController extends ChangeNotifier {
     };
   }
 
+  /** The session a call acts for: its token, taken when the call starts. */
+  private get session(): string | undefined {
+    return this.customer.hasSession ? (this.customer.backendAuthorizationToken ?? '') : undefined;
+  }
+
+  /**
+   * Whether an answer asked for under `session` may still be shown: the same customer is
+   * signed in. A sign-out, an expiry or another customer meanwhile makes it stale.
+   */
+  private isCurrent(session: string | undefined): boolean {
+    return session !== undefined && session === this.session;
+  }
+
   async loadAccount({ force = false }: { force?: boolean } = {}): Promise<void> {
-    if (this.state.isLoadingAccount && !force) return;
-    if (!this.customer.hasSession) {
+    const session = this.session;
+    // A load still running for a customer who has gone holds nothing back.
+    if (this.state.isLoadingAccount && !force && this.accountLoadFor === session) return;
+    if (session === undefined) {
       this.set({ account: undefined, error: undefined });
       return;
     }
+    this.accountLoadFor = session;
     this.set({ isLoadingAccount: true, error: undefined });
+    const done = () => (this.accountLoadFor === session ? { isLoadingAccount: false } : {});
     try {
       const account = await this.service.fetchAccount();
-      this.set({ account, isLoadingAccount: false });
+      this.set(this.isCurrent(session) ? { account, ...done() } : done());
     } catch (error) {
+      if (!this.isCurrent(session)) {
+        this.set(done());
+        log('loyalty', `an account answer for an earlier session was dropped: ${String(error)}`);
+        return;
+      }
       if (!(error instanceof GrowaveException)) {
-        this.set({ isLoadingAccount: false });
+        this.set(done());
         throw error;
       }
       // An account shown before is dropped: it may no longer be the customer's.
-      this.set({ account: undefined, error: error.message, isLoadingAccount: false });
+      this.set({ account: undefined, error: error.message, ...done() });
     }
   }
 
@@ -178,8 +205,9 @@ export class GrowaveController extends ChangeNotifier {
     products: readonly Pick<ShopifyProduct, 'id'>[],
     { force = false }: { force?: boolean } = {},
   ): Promise<void> {
-    if (this.state.isLoadingWishlist && !force) return;
-    if (!this.customer.hasSession) {
+    const session = this.session;
+    if (this.state.isLoadingWishlist && !force && this.wishlistLoadFor === session) return;
+    if (session === undefined) {
       // `error` keeps its value: the screens still show why the last call failed.
       this.set({
         items: this.state.items.length === 0 ? this.state.items : [],
@@ -190,16 +218,27 @@ export class GrowaveController extends ChangeNotifier {
     const ids = products
       .map((product) => numericShopifyId(product.id))
       .filter((id): id is number => id !== undefined);
+    this.wishlistLoadFor = session;
     this.set({ isLoadingWishlist: true });
+    const done = () => (this.wishlistLoadFor === session ? { isLoadingWishlist: false } : {});
     try {
       const data = await this.service.fetchWishlist(ids);
-      this.set({ ...this.wishlistChanges(data), error: undefined, isLoadingWishlist: false });
+      this.set(
+        this.isCurrent(session)
+          ? { ...this.wishlistChanges(data), error: undefined, ...done() }
+          : done(),
+      );
     } catch (error) {
+      if (!this.isCurrent(session)) {
+        this.set(done());
+        log('loyalty', `a wishlist answer for an earlier session was dropped: ${String(error)}`);
+        return;
+      }
       if (!(error instanceof GrowaveException)) {
-        this.set({ isLoadingWishlist: false });
+        this.set(done());
         throw error;
       }
-      this.set({ error: error.message, isLoadingWishlist: false });
+      this.set({ error: error.message, ...done() });
     }
   }
 
@@ -211,11 +250,15 @@ export class GrowaveController extends ChangeNotifier {
     return this.state.items.some((item) => item.productId === id);
   }
 
-  /** Saves an unsaved product and removes a saved one. */
+  /**
+   * Saves an unsaved product and removes a saved one. An answer that comes back after the
+   * customer has gone changes nothing and fails nobody: the change was theirs, not the screen's.
+   */
   async toggleProduct(product: WishlistProduct): Promise<void> {
     const productId = numericShopifyId(product.id);
     if (productId === undefined) throw new GrowaveException(PRODUCT_NOT_SAVABLE_MESSAGE);
-    if (!this.customer.hasSession) throw new GrowaveException(WISHLIST_SIGN_IN_REQUIRED);
+    const session = this.session;
+    if (session === undefined) throw new GrowaveException(WISHLIST_SIGN_IN_REQUIRED);
     const variant = product.variants.find((v) => v.availableForSale) ?? product.variants[0];
     const variantId = numericShopifyId(variant?.id);
     this.set({ busyProductId: productId, error: undefined });
@@ -225,8 +268,12 @@ export class GrowaveController extends ChangeNotifier {
         remove: this.isWishlisted(product),
         ...(variantId === undefined ? {} : { variantId }),
       });
-      this.set(this.wishlistChanges(data));
+      if (this.isCurrent(session)) this.set(this.wishlistChanges(data));
     } catch (error) {
+      if (!this.isCurrent(session)) {
+        log('loyalty', `a wishlist change for an earlier session failed: ${String(error)}`);
+        return;
+      }
       if (error instanceof GrowaveException) this.set({ error: error.message });
       throw error;
     } finally {
@@ -236,12 +283,20 @@ export class GrowaveController extends ChangeNotifier {
 
   /** Removes a row of the wishlist screen; failures reach the caller and change nothing. */
   async removeItem(item: GrowaveWishlistItem): Promise<void> {
-    if (!this.customer.hasSession) return;
-    const data = await this.service.changeWishlist({
-      productId: item.productId,
-      remove: true,
-      ...(item.variantId === undefined ? {} : { variantId: item.variantId }),
-    });
-    this.set(this.wishlistChanges(data));
+    const session = this.session;
+    if (session === undefined) return;
+    let data: GrowaveWishlistData;
+    try {
+      data = await this.service.changeWishlist({
+        productId: item.productId,
+        remove: true,
+        ...(item.variantId === undefined ? {} : { variantId: item.variantId }),
+      });
+    } catch (error) {
+      if (this.isCurrent(session)) throw error;
+      log('loyalty', `a wishlist removal for an earlier session failed: ${String(error)}`);
+      return;
+    }
+    if (this.isCurrent(session)) this.set(this.wishlistChanges(data));
   }
 }
