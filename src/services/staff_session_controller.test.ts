@@ -209,6 +209,17 @@ describe('StaffSessionController session', () => {
     expect(notified).toBe(1);
   });
 
+  it('replaces an installation id that cannot be read with a new one', async () => {
+    const { staff, store } = controller();
+    store.values.set('push_installation_id', 'sealed-elsewhere');
+    store.unreadable.add('push_installation_id');
+    expect(await staff.readInstallationId()).toBeUndefined();
+    expect(store.values.has('push_installation_id')).toBe(false);
+    const id = await staff.installationId();
+    expect(id).not.toBe('sealed-elsewhere');
+    expect(await staff.readInstallationId()).toBe(id);
+  });
+
   it('keeps one installation id once written; a store that refuses writes gives a new one each time', async () => {
     let tick = 0;
     const { staff } = controller([], { now: () => new Date(1_000 + tick++) });

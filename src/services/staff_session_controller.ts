@@ -3,6 +3,7 @@ import { createHttpClient, isJsonObject, tryParseJson, type HttpClient } from '.
 import { platform, type SecureStore } from '../platform/platform';
 import { ShopifyConfig, type ShopifyConfigValues } from '../shopify/shopify_config';
 import { HubTimeouts, hubHeaders, isSuccess } from './hub_api';
+import { readStoredValue } from './stored_values';
 
 /** The staff session's keys in the secure store; nothing else touches them. */
 const KEYS = {
@@ -152,12 +153,8 @@ export class StaffSessionController extends ChangeNotifier {
 
   /** The stored installation id, without making one. */
   async readInstallationId(): Promise<string | undefined> {
-    try {
-      const id = await this.deps.store.read(INSTALLATION_ID_KEY);
-      return id ? id : undefined;
-    } catch {
-      return undefined;
-    }
+    const id = await readStoredValue(this.deps.store, INSTALLATION_ID_KEY, 'staff');
+    return id ? id : undefined;
   }
 
   /** The device's installation id, made and stored on first use. */

@@ -390,6 +390,25 @@ describe('CartController.restore', () => {
     expect(controller.cart?.id).not.toBe('gid://shopify/Cart/gone');
   });
 
+  it('removes a stored id that cannot be read, so the next add creates a cart, before and after a restart', async () => {
+    const { shop, store, controller } = setup();
+    store.values.set(CART_ID_STORAGE_KEY, 'gid://shopify/Cart/sealed-elsewhere');
+    store.unreadable.add(CART_ID_STORAGE_KEY);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await controller.restore();
+    expect(store.values.has(CART_ID_STORAGE_KEY)).toBe(false);
+    await expect(controller.addVariant(jacket, 1)).resolves.toBe(true);
+    expect(store.values.get(CART_ID_STORAGE_KEY)).toBe(controller.cart?.id);
+    expect(shop.graphql.map((c) => c.operation)).toEqual(['CartCreate']);
+    // The next start reads the new id as usual.
+    const restarted = new CartController(shop.client, store);
+    await restarted.restore();
+    expect(restarted.cart?.id).toBe(controller.cart?.id);
+    expect(
+      debug.mock.calls.filter(([line]) => String(line).includes('could not be read')),
+    ).toHaveLength(1);
+  });
+
   it('never rejects when the store cannot be read', async () => {
     const { store, controller } = setup();
     store.failReads = true;

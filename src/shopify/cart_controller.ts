@@ -2,6 +2,7 @@ import { keepUnchanged } from '../app/keep_unchanged';
 import { ChangeNotifier } from '../app/listenable';
 import type { SecureStore } from '../platform/platform';
 import { log } from '../services/log';
+import { readStoredValue } from '../services/stored_values';
 import {
   ShopifyCartGoneException,
   addCartLine,
@@ -133,7 +134,7 @@ export class CartController extends ChangeNotifier {
    * stored cart is gone; any other failure fails the change and keeps the stored id.
    */
   private async storedCart(): Promise<ShopifyCart | undefined> {
-    const id = await this.store.read(CART_ID_STORAGE_KEY);
+    const id = await this.readCartId();
     if (!id) return undefined;
     const versionAtStart = this.cartVersion;
     try {
@@ -147,15 +148,14 @@ export class CartController extends ChangeNotifier {
     }
   }
 
+  /** The stored cart id; one that cannot be read is removed, so the next add starts afresh. */
+  private readCartId(): Promise<string | undefined> {
+    return readStoredValue(this.store, CART_ID_STORAGE_KEY, 'cart');
+  }
+
   /** Reloads the cart whose id a previous run stored. Never fails: the shell does not wait on it. */
   async restore(): Promise<void> {
-    let id: string | undefined;
-    try {
-      id = await this.store.read(CART_ID_STORAGE_KEY);
-    } catch (error) {
-      log('cart', `stored cart id could not be read: ${String(error)}`);
-      return;
-    }
+    const id = await this.readCartId();
     if (!id) return;
     const versionAtStart = this.cartVersion;
     let changed = false;
@@ -181,8 +181,7 @@ export class CartController extends ChangeNotifier {
   /** Drops the stored id, unless a change made meanwhile already stored a newer cart. */
   private async forgetCartId(id: string): Promise<void> {
     try {
-      if ((await this.store.read(CART_ID_STORAGE_KEY)) === id)
-        await this.store.delete(CART_ID_STORAGE_KEY);
+      if ((await this.readCartId()) === id) await this.store.delete(CART_ID_STORAGE_KEY);
     } catch (error) {
       log('cart', `expired cart id could not be removed: ${String(error)}`);
     }

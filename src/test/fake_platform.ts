@@ -15,8 +15,11 @@ import { isLaunchableUrl } from '../platform/platform';
 export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   failReads = false;
+  /** Keys whose value is there but cannot be read, as one sealed under a lost key. */
+  readonly unreadable = new Set<string>();
   read(key: string) {
     if (this.failReads) return Promise.reject(new Error('store unreadable'));
+    if (this.unreadable.has(key)) return Promise.reject(new Error(`"${key}" cannot be decrypted`));
     return Promise.resolve(this.values.get(key));
   }
   write(key: string, value: string) {
@@ -25,10 +28,12 @@ export class FakeSecureStore implements SecureStore {
   }
   delete(key: string) {
     this.values.delete(key);
+    this.unreadable.delete(key);
     return Promise.resolve();
   }
   deleteAll() {
     this.values.clear();
+    this.unreadable.clear();
     return Promise.resolve();
   }
 }

@@ -26,6 +26,24 @@ function openDatabase(): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** The stored value key, or `candidate` stored as it, in one read-write transaction. */
+function getOrCreate(d: IDBDatabase, candidate: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const transaction = d.transaction(KEY_STORE, 'readwrite');
+    const keys = transaction.objectStore(KEY_STORE);
+    let chosen = candidate;
+    const existing = keys.get(KEY_ID);
+    existing.onsuccess = () => {
+      if (existing.result instanceof CryptoKey) chosen = existing.result;
+      else keys.put(candidate, KEY_ID);
+    };
+    transaction.oncomplete = () => resolve(chosen);
+    const failed = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onerror = failed;
+    transaction.onabort = failed;
+  });
+}
+
 /**
  * Browser builds keep every value encrypted with AES-GCM under a key that WebCrypto created
  * as non-extractable: the key object lives in IndexedDB, its bytes never reach script, so the
@@ -39,17 +57,18 @@ export function createWebSecureStore(): SecureStore {
   const valueKey = () =>
     (key ??= (async () => {
       const d = await database();
-      const existing = await request(d.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
-      if (existing instanceof CryptoKey) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      // Made up front, because a transaction ends at the first wait outside it: the lookup and
+      // the write of a new key then share one transaction, so two tabs starting together end
+      // up with the same key instead of each writing its own over the other's values.
+      const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await request(
-        d.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, KEY_ID),
-      );
-      return created;
-    })());
+      return getOrCreate(d, candidate);
+    })().catch((error: unknown) => {
+      key = undefined;
+      throw error;
+    }));
 
   return {
     async read(name) {
