@@ -81,7 +81,11 @@ export function createShellDependencies(
     },
     lifecycle: platform().lifecycle,
     createCartController: () =>
-      new CartController(new ShopifyStorefrontClient(), platform().secureStore),
+      new CartController(
+        new ShopifyStorefrontClient(),
+        platform().secureStore,
+        platform().lifecycle,
+      ),
     recordAppOpen: async () => (await backgroundServices()).recordAppOpen(),
     bootstrapStaffSession: async () => (await backgroundServices()).bootstrapStaffSession(),
     bootstrapCustomerSession: async () => (await backgroundServices()).bootstrapCustomerSession(),

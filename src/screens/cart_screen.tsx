@@ -59,6 +59,8 @@ export function CartScreen({ cartController, checkout = appCheckoutWiring }: Car
   // checkout button.
   useEffect(() => cartConfirmations.clear(), []);
   const cart = controller.cart;
+  // A change that timed out may have landed since: show what Shopify holds now.
+  useEffect(() => void cartController.settle(), [cartController]);
   const isEmpty = !cart || cart.lines.length === 0;
 
   return (

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureStore } from '../test/fake_platform';
 import { ShopifyCartGoneException, _parseCart, _parseCartPayload } from './cart_api';
 import { CART_ID_STORAGE_KEY, CartController } from './cart_controller';
@@ -564,3 +564,84 @@ function asMap(value: unknown): Record<string, unknown> {
     ? (value as Record<string, unknown>)
     : {};
 }
+
+describe('CartController after a change whose outcome is unknown', () => {
+  /** A cart of one line of 2 that Shopify changes to 3 only after the app gave up waiting. */
+  async function lateChange(failure: FakeAnswer = new TypeError('fetch failed')) {
+    vi.useFakeTimers();
+    const shop = cartShop();
+    const store = new FakeSecureStore();
+    let resume: () => void = () => undefined;
+    const lifecycle = {
+      onResume: (listener: () => void) => {
+        resume = listener;
+        return () => (resume = () => undefined);
+      },
+    };
+    const controller = new CartController(shop.client, store, lifecycle, [3_000, 10_000]);
+    shop.carts.set('gid://shopify/Cart/c', [{ id: 'l1', variant: jacket.id, quantity: 2 }]);
+    store.values.set(CART_ID_STORAGE_KEY, 'gid://shopify/Cart/c');
+    await controller.restore();
+    let notified = 0;
+    controller.subscribe(() => notified++);
+    shop.state.fault = (call) => (call.operation === 'CartLinesUpdate' ? failure : undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const line = controller.cart!.lines[0];
+    await expect(controller.setQuantity(line, 3)).resolves.toBe(false);
+    shop.state.fault = undefined;
+    // Shopify applies the change after the immediate re-read.
+    shop.carts.get('gid://shopify/Cart/c')![0].quantity = 3;
+    const reads = () => shop.graphql.filter((c) => c.operation === 'CartById').length;
+    return { controller, resume: () => resume(), notified: () => notified, reads };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (c: CartController, resume: () => void) => Promise<unknown>]>([
+    ['a few seconds later', () => vi.advanceTimersByTimeAsync(3_000)],
+    [
+      'when the app returns to the foreground',
+      async (_c, resume) => {
+        resume();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    ],
+    ['when the cart screen opens', (c) => c.settle()],
+  ])('reads the cart again %s and shows what Shopify holds', async (_when, trigger) => {
+    const { controller, resume, notified } = await lateChange();
+    expect(controller.cart?.lines[0].quantity).toBe(2);
+    const before = notified();
+    await trigger(controller, resume);
+    expect(controller.cart?.lines[0].quantity).toBe(3);
+    expect(controller.cart?.totalQuantity).toBe(3);
+    expect(notified()).toBe(before + 1);
+    expect(controller.isBusy).toBe(false);
+  });
+
+  it('stops reading once the last wait has passed', async () => {
+    const { controller, reads } = await lateChange();
+    await vi.advanceTimersByTimeAsync(13_000);
+    const after = reads();
+    expect(controller.isSettling).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await controller.settle();
+    expect(reads()).toBe(after);
+  });
+
+  it('does not read again after a failure Shopify answered', async () => {
+    const { controller, reads } = await lateChange(raw(503, 'down'));
+    expect(controller.isSettling).toBe(false);
+    const after = reads();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads()).toBe(after);
+    expect(controller.cart?.lines[0].quantity).toBe(2);
+  });
+
+  it('stops reading once disposed', async () => {
+    const { controller, reads } = await lateChange();
+    controller.dispose();
+    const after = reads();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads()).toBe(after);
+  });
+});

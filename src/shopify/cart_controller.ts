@@ -1,6 +1,6 @@
 import { keepUnchanged } from '../app/keep_unchanged';
 import { ChangeNotifier } from '../app/listenable';
-import type { SecureStore } from '../platform/platform';
+import type { Lifecycle, SecureStore } from '../platform/platform';
 import { log } from '../services/log';
 import { readStoredValue } from '../services/stored_values';
 import {
@@ -23,6 +23,14 @@ export const CART_ID_STORAGE_KEY = 'shopify_storefront_cart_id';
 
 export const CART_UPDATE_FAILED_MESSAGE = 'The cart could not be updated. Please try again.';
 
+/**
+ * After a change whose outcome is unknown (a time-out, a dropped connection, an answer that did
+ * not read), Shopify may still apply it: the cart is read again after each of these waits, and
+ * whenever the cart screen opens or the app returns meanwhile, so the screen comes to show what
+ * Shopify holds without a restart.
+ */
+export const CART_SETTLE_DELAYS_MS: readonly number[] = [3_000, 10_000, 30_000];
+
 export interface CartState {
   readonly cart: ShopifyCart | undefined;
   readonly isBusy: boolean;
@@ -40,11 +48,19 @@ export class CartController extends ChangeNotifier {
   /** Counts cart replacements, so a slow restore never overwrites a newer cart. */
   private cartVersion = 0;
 
+  /** The waits left before the cart counts as settled again; empty while it is. */
+  private settleDelays: readonly number[] = [];
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly stopResume: () => void;
+
   constructor(
     readonly client: ShopifyStorefrontClient,
     private readonly store: SecureStore,
+    lifecycle?: Pick<Lifecycle, 'onResume'>,
+    private readonly settleDelaysMs: readonly number[] = CART_SETTLE_DELAYS_MS,
   ) {
     super();
+    this.stopResume = lifecycle?.onResume(() => void this.settle()) ?? (() => undefined);
   }
 
   get cart(): ShopifyCart | undefined {
@@ -64,6 +80,44 @@ export class CartController extends ChangeNotifier {
 
   dispose(): void {
     this.disposed = true;
+    this.stopResume();
+    if (this.settleTimer !== undefined) clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+    this.settleDelays = [];
+  }
+
+  /** Whether a change with an unknown outcome may still land on Shopify's cart. */
+  get isSettling(): boolean {
+    return this.settleDelays.length > 0;
+  }
+
+  /**
+   * Reads the cart again while a change with an unknown outcome may still land; the cart
+   * screen calls it when it opens, the app when it returns to the foreground.
+   */
+  async settle(): Promise<void> {
+    if (!this.isSettling || this.disposed) return;
+    if (await this.rereadCart()) this.notify();
+  }
+
+  private startSettling(): void {
+    if (this.settleTimer !== undefined) clearTimeout(this.settleTimer);
+    this.settleDelays = this.settleDelaysMs;
+    this.scheduleSettle();
+  }
+
+  private scheduleSettle(): void {
+    const [wait, ...later] = this.settleDelays;
+    if (wait === undefined) {
+      this.settleTimer = undefined;
+      return;
+    }
+    this.settleTimer = setTimeout(() => {
+      void this.settle().finally(() => {
+        this.settleDelays = later;
+        this.scheduleSettle();
+      });
+    }, wait);
   }
 
   protected override notify(): void {
@@ -105,25 +159,31 @@ export class CartController extends ChangeNotifier {
       if (!(error instanceof ShopifyStorefrontException))
         log('cart', `cart change failed: ${String(error)}`);
       // A change that timed out may still have been applied by a slow server: show what
-      // Shopify holds now, so "try again" does not apply it twice.
+      // Shopify holds now, so "try again" does not apply it twice, and again until it settles.
       await this.rereadCart();
+      if (!(error instanceof ShopifyStorefrontException)) this.startSettling();
       this.update({ isBusy: false, errorMessage: message });
       this.notify();
       return false;
     }
   }
 
-  /** Replaces the held cart with Shopify's current copy; keeps it when that cannot be read. */
-  private async rereadCart(): Promise<void> {
+  /**
+   * Replaces the held cart with Shopify's current copy; keeps it when that cannot be read.
+   * Answers whether the held cart changed.
+   */
+  private async rereadCart(): Promise<boolean> {
     const id = this.state.cart?.id;
-    if (!id) return;
+    if (!id) return false;
     const versionAtStart = this.cartVersion;
     try {
       const cart = await fetchCart(this.client, id);
-      if (this.cartVersion === versionAtStart) this.replaceCart(cart);
+      // A change that answered meanwhile holds a newer cart than this read.
+      return this.cartVersion === versionAtStart && this.replaceCart(cart);
     } catch (error) {
       // Even a cart Shopify has closed stays held: only the next start drops it.
       log('cart', `cart could not be read again after a failed change: ${String(error)}`);
+      return false;
     }
   }
 
