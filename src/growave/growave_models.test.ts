@@ -70,6 +70,21 @@ describe('value readers', () => {
     expect(_dateValue(input)?.toISOString()).toBe(iso);
   });
 
+  it('reads a value nested 100 000 deep as no number, and as a format error in a text field', () => {
+    const deep: unknown = JSON.parse(`${'['.repeat(100_000)}${']'.repeat(100_000)}`);
+    expect(_intValue(deep)).toBe(0);
+    expect(_doubleValue(deep)).toBe(0);
+    expect(
+      growaveAccountFromJson({ points: deep, activityHistory: [{ pointsDelta: deep }] }),
+    ).toEqual(
+      expect.objectContaining({
+        points: 0,
+        activityHistory: [{ title: 'Roamcrest activity', pointsDelta: 0 }],
+      }),
+    );
+    expect(() => growaveRewardFromJson({ discountCode: deep })).toThrow(GrowaveFormatException);
+  });
+
   it('reads a date without a zone as local time', () => {
     expect(_dateValue('2026-02-11')?.getTime()).toBe(new Date(2026, 1, 11).getTime());
   });

@@ -24,14 +24,20 @@ export class GrowaveFormatException extends Error {
   }
 }
 
-const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
-const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
+/*
+ * Both patterns run on trimmed text and leave each digit one way to match, so a long run of
+ * digits that ends in a letter fails in one pass rather than trying every split of the run.
+ */
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
 
-/** The text a JSON value reads as: strings as they are, anything else as its JSON form. */
+/**
+ * The text a number is read from: a JSON string as it stands, trimmed. Any other JSON value
+ * has no text form that is a number (true, null, a list or an object), so none is built, which
+ * also keeps a value nested without end from overflowing the writer.
+ */
 function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return '';
-  return JSON.stringify(value);
+  return typeof value === 'string' ? value.trim() : '';
 }
 
 /** A number truncated towards zero, or a digit text; 0 for anything else. */
@@ -42,7 +48,7 @@ export function _intValue(value: unknown): number {
   }
   const text = textForm(value);
   if (!INTEGER_TEXT.test(text)) return 0;
-  const parsed = Number(text.trim());
+  const parsed = Number(text);
   return Number.isSafeInteger(parsed) ? parsed : 0;
 }
 
@@ -55,7 +61,7 @@ export function _doubleValue(value: unknown): number {
   if (typeof value === 'number') return value;
   const text = textForm(value);
   if (!DECIMAL_TEXT.test(text)) return 0;
-  const parsed = Number(text.trim());
+  const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
@@ -247,8 +253,16 @@ export function growaveWishlistFromJson(json: JsonMap): GrowaveWishlistData {
 export function numericShopifyId(id: string | undefined): number | undefined {
   if (id === undefined) return undefined;
   const trimmed = id.trim();
-  const digits = /(\d+)$/.exec(trimmed)?.[1] ?? trimmed;
-  if (!/^[+-]?\d+$/.test(digits)) return undefined;
+  // The trailing digits, found from the end: a pattern searching for them from every start
+  // would read a long run of digits that ends in a letter once per digit.
+  let start = trimmed.length;
+  while (start > 0 && isDigit(trimmed.charCodeAt(start - 1))) start--;
+  const digits = start < trimmed.length ? trimmed.slice(start) : trimmed;
+  if (!INTEGER_TEXT.test(digits)) return undefined;
   const value = Number(digits);
   return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
 }

@@ -12,7 +12,8 @@ import { imageTransformFor, sizedImageUrl } from '../shopify/image_sizing';
 import { fetchProduct } from '../shopify/product_details';
 import type { ShopifyProductDetails } from '../shopify/shopify_models';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
-import { useShopServices, useWishlist, type WishlistItem } from '../views/shop_services';
+import type { GrowaveWishlistItem } from '../growave/growave_models';
+import { useShopServices, useWishlist } from '../views/shop_services';
 import { Spinner } from '../views/spinner';
 import './wishlist_screen.css';
 
@@ -81,7 +82,7 @@ export function WishlistScreen({ cartController, createClient }: WishlistScreenP
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const remove = (item: WishlistItem) => {
+  const remove = (item: GrowaveWishlistItem) => {
     loyalty
       .removeItem(item)
       .catch((error: unknown) =>
@@ -137,7 +138,7 @@ const _WishlistRow = function WishlistRow({
   createClient,
   onRemove,
 }: {
-  readonly item: WishlistItem;
+  readonly item: GrowaveWishlistItem;
   readonly cartController: CartController;
   readonly createClient?: () => ShopifyStorefrontClient;
   readonly onRemove: () => void;

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../app/listenable';
+import type { GrowaveWishlistItem as WishlistItem } from '../growave/growave_models';
 import type { ShopifyProduct } from '../shopify/shopify_models';
 import {
   CANNOT_SAVE_MESSAGE,
   SIGN_IN_TO_SAVE_MESSAGE,
   numericProductId,
-  type WishlistItem,
   type WishlistState,
 } from '../views/shop_services';
 

@@ -6,13 +6,8 @@ import { useNavigator, type Navigator } from '../app/navigator';
 import './wishlist_buttons.css';
 import type { CartController } from '../shopify/cart_controller';
 import type { ShopifyProduct, ShopifyZoomImage } from '../shopify/shopify_models';
+import { numericShopifyId, type GrowaveWishlistItem } from '../growave/growave_models';
 
-/** One saved product as the loyalty service lists it. */
-export interface WishlistItem {
-  readonly productId: number;
-  readonly variantId?: number;
-  readonly handle?: string;
-}
 
 /**
  * What the shop screens need of the app-wide wishlist holder: its state, its notifications
@@ -22,7 +17,7 @@ export interface WishlistState {
   subscribe(listener: () => void): () => void;
   /** Changes with every notification. */
   readonly changeVersion: number;
-  readonly items: readonly WishlistItem[];
+  readonly items: readonly GrowaveWishlistItem[];
   readonly isLoadingWishlist: boolean;
   readonly error: string | undefined;
   /** Numeric id of the product whose saved state is being changed. */
@@ -33,7 +28,7 @@ export interface WishlistState {
     products: readonly ShopifyProduct[],
     options?: { readonly force?: boolean },
   ): Promise<void>;
-  removeItem(item: WishlistItem): Promise<void>;
+  removeItem(item: GrowaveWishlistItem): Promise<void>;
 }
 
 /** The customer session as far as the shop asks about it. */
@@ -68,13 +63,7 @@ export const SIGN_IN_TO_SAVE_MESSAGE = 'Sign in to save products to your wishlis
 export const CANNOT_SAVE_MESSAGE = 'This product cannot be saved yet.';
 
 /** The number the loyalty service knows a product by: the trailing digits of its id. */
-export function numericProductId(id: string | undefined): number | undefined {
-  if (id === undefined) return undefined;
-  const trimmed = id.trim();
-  const digits = /(\d+)$/.exec(trimmed)?.[1] ?? trimmed;
-  const value = /^\d+$/.test(digits) ? Number(digits) : Number.NaN;
-  return Number.isSafeInteger(value) && value > 0 ? value : undefined;
-}
+export const numericProductId = numericShopifyId;
 
 class WishlistUnavailable extends Error {
   constructor(message: string) {
