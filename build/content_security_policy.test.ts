@@ -43,7 +43,13 @@ describe('content security policy', () => {
       'http://store.localhost:4710',
       'http://hub.localhost:4710',
     ]);
-    expect(d['frame-src']).toEqual(['http://store.localhost:4710']);
+    // The checkout it frames may lead to a payment page on any https host.
+    expect(d['frame-src']).toEqual([
+      'http://store.localhost:4710',
+      'http://shop.localhost:4710',
+      'http://hub.localhost:4710',
+      'https:',
+    ]);
     expect(d['img-src']).toEqual(expect.arrayContaining(['https:', 'http://hub.localhost:4710']));
     expect(d['object-src']).toEqual(["'none'"]);
     expect(d['style-src-attr']).toBeUndefined();

@@ -30,7 +30,10 @@ function unique(values: readonly (string | undefined)[]): string[] {
  *   in a real build, Shopify's customer account host;
  * - images and media over https (and from the sandbox's hosts in a sandbox build), plus the
  *   app's own assets, data: (icons inlined by the bundle) and blob: (picked photos);
- * - frames only from the store, whose pages the in-app browser shows;
+ * - frames from the store, whose pages the in-app browser shows; a sandbox build frames the
+ *   checkout too, which may lead to any https page (a payment provider's) and to the sandbox's
+ *   own hosts, so its frames may come from those. A production web build never frames the
+ *   checkout (Shopify forbids it) and opens it in a tab instead;
  * - style elements from the app and inline: Ionic's components insert <style> elements as
  *   they render (a fixed nonce in a static page would protect nothing); style attributes too:
  *   the store's product pages are parsed in the app's document to read their sections, and a
@@ -38,6 +41,11 @@ function unique(values: readonly (string | undefined)[]): string[] {
  *   reported on every product page. A style attribute cannot run code.
  */
 const SHOPIFY_ACCOUNT_ORIGIN = 'https://shopify.com';
+
+function frames(sandbox: boolean, store: readonly string[], sandboxHosts: readonly string[]) {
+  if (sandbox) return unique([...store, ...sandboxHosts, 'https:']);
+  return store.length > 0 ? store : ["'none'"];
+}
 
 export function contentSecurityPolicy(settings: BuildSettings): string {
   const shop = hostOrigin(settings.shopDomain);
@@ -61,7 +69,7 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     'font-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-elem': ["'self'", "'unsafe-inline'"],
-    'frame-src': store.length > 0 ? store : ["'none'"],
+    'frame-src': frames(settings.profile === 'sandbox', store, sandboxHosts),
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

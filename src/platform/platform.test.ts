@@ -5,6 +5,11 @@ import { createWebPlatform } from './web/web_platform';
 
 const openUrl = vi.hoisted(() => vi.fn(() => Promise.resolve({ completed: true })));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl } }));
+const browserOpen = vi.hoisted(() => vi.fn((_options: { url: string }) => Promise.resolve({})));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  registerPlugin: () => ({ open: browserOpen }),
+}));
 
 describe('addresses handed to the system', () => {
   it.each([
@@ -45,6 +50,19 @@ describe('addresses handed to the system', () => {
     expect(open).toHaveBeenLastCalledWith(normalised, '_blank', 'noopener,noreferrer');
     expect(await createCapacitorPlatform().urlLauncher.launch(raw)).toBe(true);
     expect(openUrl).toHaveBeenCalledWith({ url: normalised });
+  });
+
+  it.each([
+    [' https://orvelle.co.za/x', 'https://orvelle.co.za/x'],
+    ['https://orvelle.co.za/x\t', 'https://orvelle.co.za/x'],
+    ['\thttps://orvelle.co.za/a\nb ', 'https://orvelle.co.za/ab'],
+  ])("Android's in-app browser is handed %j as %j", async (raw, normalised) => {
+    browserOpen.mockClear();
+    const options = { title: 'Orvelle', allowExternalPages: false, storeDomain: 'orvelle.co.za' };
+    await createCapacitorPlatform().embeddedBrowser?.open({ ...options, url: raw, shopDomain: '' });
+    expect(browserOpen).toHaveBeenCalledWith(
+      expect.objectContaining({ ...options, url: normalised }),
+    );
   });
 
   it('the Android launcher refuses other schemes without asking the system', async () => {

@@ -158,17 +158,27 @@ export interface Platform {
 const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 /**
- * The address to hand to the system, in the parser's normalised form, or undefined when it is
- * not a web page, e-mail or phone address. The normalised form is what was checked: the raw text
- * may carry spaces, tabs or control characters that the parser dropped and a launcher might not.
+ * An address in the parser's normalised form, or undefined when it does not parse. The
+ * normalised form is what the app's rules checked: the raw text may carry spaces, tabs or
+ * control characters that the parser dropped and the native side would not.
  */
-export function launchableUrl(url: string | URL): string | undefined {
+export function normalisedUrl(url: string | URL): string | undefined {
   try {
-    const parsed = new URL(String(url));
-    return LAUNCHABLE_SCHEMES.has(parsed.protocol) ? parsed.href : undefined;
+    return new URL(String(url)).href;
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The address to hand to the system, normalised, or undefined when it is not a web page,
+ * e-mail or phone address.
+ */
+export function launchableUrl(url: string | URL): string | undefined {
+  const address = normalisedUrl(url);
+  return address !== undefined && LAUNCHABLE_SCHEMES.has(new URL(address).protocol)
+    ? address
+    : undefined;
 }
 
 /** The only addresses the app ever hands to the system: web pages, e-mail and phone. */

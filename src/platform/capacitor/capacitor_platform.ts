@@ -4,6 +4,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import {
   launchableUrl,
+  normalisedUrl,
   type BackNavigation,
   type EmbeddedBrowser,
   type EmbeddedBrowserOptions,
@@ -93,7 +94,11 @@ const InAppBrowser = registerPlugin<{ open(options: EmbeddedBrowserOptions): Pro
 
 const embeddedBrowser: EmbeddedBrowser = {
   async open(options) {
-    await InAppBrowser.open(options);
+    // The address as the rule checked it: the parser drops spaces, tabs and line breaks that
+    // the native side would otherwise see, refuse and close on.
+    const url = normalisedUrl(options.url);
+    if (url === undefined) return;
+    await InAppBrowser.open({ ...options, url });
   },
 };
 
