@@ -2,8 +2,10 @@
  * Hostile answers through every reader of a remote answer: 10 000 generated answers each
  * (valid answers with parts replaced or left out, other JSON, arbitrary text, lone surrogates),
  * printing every throw the reader does not document (the goal is none), then the time of the
- * readers on hostile inputs of 100 KB and 1 MB and its growth (about 10 means linear).
- * Run with: npx tsx bench/fuzz.ts [runs]
+ * readers that apply a pattern to outside input on hostile inputs of 100 KB and 1 MB and its
+ * growth (about 10 means linear). Answers carry values nested up to 100 000 deep, texts up to
+ * 1 MB and lone surrogates now and then.
+ * Run with: npm run bench fuzz (or npx tsx bench/fuzz.ts [runs])
  */
 import fc from 'fast-check';
 import { Window } from 'happy-dom';
@@ -18,12 +20,23 @@ console.debug = () => undefined;
 
 const { readOnce, remoteAnswerParsers } = await import('../src/test/remote_answer_parsers');
 const { parseDecimal, formatShopifyMoney } = await import('../src/shopify/shopify_money');
-const { appUpdateInfoFromJson } = await import('../src/services/app_update_service');
+const { appUpdateInfoFromJson, compareVersions } =
+  await import('../src/services/app_update_service');
 const { _extractJsonArray, _parseGloboSwatches } =
   await import('../src/shopify/storefront_product_page_client');
 const { fetchCommunityContentFromBackend } = await import('../src/shopify/community_content');
 const { ShopifyStorefrontClient } = await import('../src/shopify/shopify_storefront_client');
 const { createShopifyConfig } = await import('../src/shopify/shopify_config');
+const { _dateValue, _doubleValue, _intValue, growaveAccountFromJson, numericShopifyId } =
+  await import('../src/growave/growave_models');
+const { expirySeconds } = await import('../src/customer/customer_session');
+const { isValidInviteToken, inviteToken } =
+  await import('../src/services/staff_session_controller');
+const { hubErrorMessage } = await import('../src/services/hub_api');
+const { decideNavigation } = await import('../src/services/link_rules');
+const { decodeCharacterReferences, splitRichText, stripTags } =
+  await import('../src/content/rich_text');
+const { _parseInteger } = await import('../src/content/shopify_content_repository');
 
 const window = new Window();
 const parseHtml = (html: string) =>
@@ -86,8 +99,15 @@ const hubBody = (size: number) => {
 const nested = (size: number) =>
   `{"updateEnabled":true,"latestVersion":${'['.repeat(size / 2)}${']'.repeat(size / 2)}}`;
 
+const linkHosts = { storeDomain: 'orvelle.co.za', shopDomain: 'orvelle.myshopify.com' };
+const digitsThenLetter = (n: number) => `${'9'.repeat(n)}x`;
+
+/*
+ * Every reader that applies a regular expression (or a URL parser) to outside input, with
+ * the input that makes a careless pattern slowest: long runs it may split many ways.
+ */
 const hostile: [string, (size: number) => () => unknown][] = [
-  ['parseDecimal: digits then a letter', (n) => () => parseDecimal(`${'9'.repeat(n)}x`)],
+  ['parseDecimal: digits then a letter', (n) => () => parseDecimal(digitsThenLetter(n))],
   [
     'parseDecimal: digits, point, digits',
     (n) => () => parseDecimal(`${'1'.repeat(n / 2)}.${'1'.repeat(n / 2)}e`),
@@ -116,6 +136,15 @@ const hostile: [string, (size: number) => () => unknown][] = [
       return () => fetchCommunityContentFromBackend(client, 'http://hub.localhost/v1/content');
     },
   ],
+  ['content integer: digits then a letter', (n) => () => _parseInteger(digitsThenLetter(n))],
+  [
+    'rich text: tags, references, lines',
+    (n) => {
+      const text = '<p>a &amp; b &#39; &unknown</p><br>\\n• '.repeat(n / 40);
+      return () => splitRichText(decodeCharacterReferences(stripTags(text)));
+    },
+  ],
+  ['rich text: tags that never close', (n) => () => stripTags('<a'.repeat(n / 2))],
   [
     'app update record: deep nesting',
     (n) => {
@@ -129,10 +158,64 @@ const hostile: [string, (size: number) => () => unknown][] = [
       };
     },
   ],
+  [
+    'app version: a long version text',
+    (n) => () => compareVersions(`${'1x.'.repeat(n / 6)}+${'9'.repeat(n / 2)}x`, 26, '1.0.24+25'),
+  ],
+  ['loyalty points: digits then a letter', (n) => () => _doubleValue(digitsThenLetter(n))],
+  [
+    'loyalty points: digits, point, digits',
+    (n) => () => _doubleValue(`${'1'.repeat(n / 2)}.${'1'.repeat(n / 2)}ex`),
+  ],
+  ['loyalty integer: spaces, then digits', (n) => () => _intValue(`${' '.repeat(n)}1 x`)],
+  ['loyalty date: a date, then spaces', (n) => () => _dateValue(`2026-01-01${' '.repeat(n)}x`)],
+  [
+    'loyalty account: every number field long',
+    (n) => {
+      const text = digitsThenLetter(n / 4);
+      const json = {
+        points: text,
+        activeRewards: [{ discountValue: text }],
+        activityHistory: [{ pointsDelta: text, createdAt: text }],
+      };
+      return () => growaveAccountFromJson(json);
+    },
+  ],
+  ['numeric id: digits then a letter', (n) => () => numericShopifyId(digitsThenLetter(n))],
+  ['numeric id: a letter then digits', (n) => () => numericShopifyId(`x${'9'.repeat(n)}`)],
+  ['token expiry: digits then a letter', (n) => () => expirySeconds(digitsThenLetter(n))],
+  [
+    'staff invite link and token',
+    (n) => {
+      const link = `za.co.orvelle.kinmoor://staff-invite?token=${'a'.repeat(n)}`;
+      return () => isValidInviteToken(inviteToken(link));
+    },
+  ],
+  [
+    'hub error decoding: a long error',
+    (n) => {
+      const text = `{"error":"${'a'.repeat(n)}"}`;
+      return () => hubErrorMessage({ text }, 'fallback');
+    },
+  ],
+  [
+    'link rules: a long store address',
+    (n) => () => decideNavigation(`https://orvelle.co.za/${'a/'.repeat(n / 2)}`, false, linkHosts),
+  ],
+  [
+    'link rules: spaces around an address',
+    (n) => () =>
+      decideNavigation(
+        `${' '.repeat(n / 2)}https://orvelle.co.za/x${'\t'.repeat(n / 2)}`,
+        false,
+        linkHosts,
+      ),
+  ],
 ];
 
-console.log('\nHostile inputs: median ms at 100 KB and 1 MB, and their ratio');
-console.log('input'.padEnd(44), '100 KB'.padStart(9), '1 MB'.padStart(9), 'ratio'.padStart(7));
+console.log('\nReaders that apply a pattern to outside input: median ms at 100 KB and 1 MB, and');
+console.log('their growth (about 10 is linear; 100 would be quadratic)');
+console.log('input'.padEnd(44), '100 KB'.padStart(9), '1 MB'.padStart(9), 'growth'.padStart(7));
 for (const [name, make] of hostile) {
   const small = await time(make(100 * KB));
   const large = await time(make(1024 * KB));

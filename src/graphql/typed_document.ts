@@ -30,7 +30,8 @@ function typed<Table extends OperationTable, Name extends keyof Table & string>(
   name: Name,
   text: string,
 ): DocumentOf<Table, Name> {
-  if (import.meta.env.DEV && !new RegExp(`\\b(?:query|mutation)\\s+${name}\\b`).test(text)) {
+  // Outside Vite (a benchmark run by Node) there is no build environment to ask.
+  if (import.meta.env?.DEV && !new RegExp(`\\b(?:query|mutation)\\s+${name}\\b`).test(text)) {
     throw new TypeError(`The GraphQL document given for ${name} declares another operation.`);
   }
   return text as DocumentOf<Table, Name>;

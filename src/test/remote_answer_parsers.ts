@@ -54,6 +54,26 @@ import { readChannelMessage } from '../platform/web/web_push';
 import { decodePayload, openedData } from '../services/push_notification_service';
 import { resolvePushOpen } from '../app_shell/shell_routing';
 import { defaultContentBundle } from '../content/content_models';
+import { CustomerAccountController } from '../customer/customer_account_controller';
+import { CustomerAccountException } from '../customer/customer_session';
+import { StoredProfileFormatError, profileFromStored } from '../customer/customer_models';
+import { GrowaveController } from '../growave/growave_controller';
+import {
+  GrowaveException,
+  GrowaveFormatException,
+  _dateValue,
+  _doubleValue,
+  _intValue,
+  numericShopifyId,
+} from '../growave/growave_models';
+import { GrowaveService } from '../growave/growave_service';
+import { hubErrorMessage } from '../services/hub_api';
+import { decideNavigation, isStorefrontUrl } from '../services/link_rules';
+import {
+  StaffSessionController,
+  StaffSessionException,
+  isValidInviteToken,
+} from '../services/staff_session_controller';
 
 type ErrorType = abstract new (...args: never[]) => Error;
 
@@ -81,12 +101,68 @@ const anyUnit = fc.oneof(
 const anyText = fc.string({ unit: anyUnit, maxLength: 40 });
 const anyJson = fc.jsonValue({ maxDepth: 3, stringUnit: anyUnit });
 
+/** The deepest nesting and the longest text a hostile answer carries here. */
+export const MAX_DEPTH = 100_000;
+export const MAX_TEXT = 1024 * 1024;
+
+/** n units of one of the runs that have made readers slow: digits, spaces, a lone surrogate. */
+function longText(n: number, run: number): string {
+  const units = ['9', ' ', '1.', '\ud800', 'a1'][run];
+  return `${units.repeat(Math.ceil(n / units.length))}${run === 0 ? 'x' : ''}`;
+}
+
+/** One JSON value, as text, that no answer should carry: nested 100 000 deep or 1 MB long. */
+const extremeJson: fc.Arbitrary<string> = fc.oneof(
+  fc.integer({ min: 1, max: MAX_DEPTH }).map((d) => `${'['.repeat(d)}${']'.repeat(d)}`),
+  fc.integer({ min: 1, max: MAX_DEPTH }).map((d) => `${'{"a":'.repeat(d)}1${'}'.repeat(d)}`),
+  fc
+    .tuple(fc.integer({ min: 1, max: MAX_TEXT }), fc.nat(4))
+    .map(([n, run]) => `"${longText(n, run)}"`),
+);
+
+/** Every path to a value in a JSON document, the document itself included. */
+function paths(value: unknown, at: readonly (string | number)[] = []): (string | number)[][] {
+  const here = [[...at]];
+  if (Array.isArray(value)) return [...here, ...value.flatMap((v, i) => paths(v, [...at, i]))];
+  if (typeof value === 'object' && value !== null) {
+    return [...here, ...Object.entries(value).flatMap(([k, v]) => paths(v, [...at, k]))];
+  }
+  return here;
+}
+
+const PLACEHOLDER = '\u0000extreme\u0000';
+
+/**
+ * A valid answer's text with one of its values replaced by an extreme one. Spliced into the
+ * text, since no JSON writer takes a value nested that deep.
+ */
+export function withExtremeValue(valid: unknown): fc.Arbitrary<string> {
+  const all = paths(valid);
+  return fc.tuple(fc.constantFrom(...all), extremeJson).map(([path, extreme]) => {
+    const copy = JSON.parse(JSON.stringify(valid)) as unknown;
+    if (path.length === 0) return extreme;
+    let node = copy as Record<string | number, unknown>;
+    for (const step of path.slice(0, -1)) node = node[step] as Record<string | number, unknown>;
+    node[path[path.length - 1]] = PLACEHOLDER;
+    return JSON.stringify(copy).replace(JSON.stringify(PLACEHOLDER), () => extreme);
+  });
+}
+
 /** A body as a server may send it: damaged JSON of a valid answer, other JSON, or any text. */
 function bodyText(valid: unknown): fc.Arbitrary<string> {
   return fc.oneof(
-    { weight: 6, arbitrary: damaged(valid).map((v) => JSON.stringify(v) ?? '') },
-    { weight: 1, arbitrary: anyJson.map((v) => JSON.stringify(v)) },
-    { weight: 1, arbitrary: anyText },
+    { weight: 12, arbitrary: damaged(valid).map((v) => JSON.stringify(v) ?? '') },
+    { weight: 2, arbitrary: anyJson.map((v) => JSON.stringify(v)) },
+    { weight: 2, arbitrary: anyText },
+    { weight: 1, arbitrary: withExtremeValue(valid) },
+  );
+}
+
+/** A decoded answer as a reader of objects receives it, extreme values now and then. */
+function decoded(valid: unknown): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    { weight: 12, arbitrary: damaged(valid) },
+    { weight: 1, arbitrary: withExtremeValue(valid).map((t) => JSON.parse(t) as unknown) },
   );
 }
 
@@ -104,7 +180,31 @@ function answer(valid: unknown): fc.Arbitrary<FakeAnswer> {
         .map(([s, t]) => raw(s, t)),
     },
     { weight: 1, arbitrary: anyText.map((t) => raw(200, t)) },
+    { weight: 1, arbitrary: withExtremeValue(valid).map((t) => raw(200, t)) },
   );
+}
+
+/** A status and a body, as the hub or the store's account host may answer. */
+function statusAndBody(valid: unknown): fc.Arbitrary<readonly [number, string]> {
+  return fc.tuple(
+    fc.constantFrom(200, 200, 200, 200, 201, 400, 401, 404, 500, 503),
+    bodyText(valid),
+  );
+}
+
+/** An HTTP client that answers every request with the answer `pick` chooses for it. */
+function scriptedHttp(pick: (url: URL) => readonly [number, string]): HttpClient {
+  return {
+    send: (url) => {
+      const [status, text] = pick(new URL(String(url)));
+      return Promise.resolve({
+        status,
+        ok: status >= 200 && status < 300,
+        headers: new Headers(),
+        text,
+      });
+    },
+  };
 }
 
 function asMap(value: unknown): JsonMap {
@@ -231,6 +331,156 @@ const jacket = new ShopifyVariant({
 });
 
 const hubConfig = createShopifyConfig(sandboxSettings({ KINMOOR_SANDBOX_PORT: '4798' }));
+
+const discovery = {
+  authorization_endpoint: `${hubConfig.storeOrigin}/authentication/oauth/authorize`,
+  token_endpoint: `${hubConfig.storeOrigin}/authentication/oauth/token`,
+  end_session_endpoint: `${hubConfig.storeOrigin}/authentication/logout`,
+};
+const accountApi = { graphql_api: `${hubConfig.storeOrigin}/account/customer/api/2026-10/graphql` };
+const tokenAnswer = { access_token: 'at-1', id_token: 'id-1', expires_in: 3600 };
+const customerAnswer = {
+  data: {
+    customer: {
+      id: 'gid://shopify/Customer/1',
+      firstName: 'Thandi',
+      lastName: 'Mokoena',
+      emailAddress: { emailAddress: 'thandi@example.com', marketingState: 'SUBSCRIBED' },
+      phoneNumber: { phoneNumber: '+27215550123' },
+      defaultAddress: { id: 'a1', address1: '1 Long St', city: 'Cape Town', zip: '8001' },
+      orders: {
+        nodes: [
+          { id: 'o1', name: '#1001', totalPrice: { amount: '1299.00', currencyCode: 'ZAR' } },
+        ],
+      },
+    },
+  },
+  errors: [{ message: 'Throttled' }],
+};
+const mutationAnswer = {
+  data: {
+    customerUpdate: {
+      customer: { id: 'c' },
+      userErrors: [{ field: ['firstName'], message: 'Too long' }],
+    },
+    customerAddressCreate: { customerAddress: { id: 'a' }, userErrors: [] },
+    customerEmailMarketingSubscribe: { emailAddress: null, userErrors: [{ message: 'Nope' }] },
+  },
+  errors: [{ message: 'Throttled' }],
+};
+const loyaltyAccount = {
+  points: '1240.5',
+  pointsExpiresAt: '2027-03-05T00:00:00Z',
+  currentTier: { title: 'Trailblazer' },
+  activeRewards: [
+    {
+      title: 'R100',
+      discountType: 'percentage',
+      discountValue: '10',
+      discountCode: 'ROAM',
+      endsAt: '2027-01-01',
+    },
+  ],
+  activityHistory: [
+    {
+      title: 'Order',
+      pointsDelta: -20,
+      note: 'n',
+      createdAt: '2026-12-01T10:00:00+02:00',
+      rewardCode: 'R',
+    },
+  ],
+};
+const wishlistAnswer = {
+  items: [{ productId: '71', variantId: 901, handle: 'ridge-shell' }],
+  statuses: [{ productId: 71, productInWishlist: true }],
+  error: 'Roamcrest is resting.',
+};
+const staffAnswer = {
+  staff_token: 'st-1',
+  expires_at: '2027-01-01T00:00:00Z',
+  staff: { display_name: 'Lerato Dlamini', tag: 'manager' },
+  error: 'This invite has been used.',
+};
+const inviteLink = `za.co.orvelle.kinmoor://staff-invite?token=${'a'.repeat(48)}`;
+const customerSource = { hasSession: true, backendAuthorizationToken: 'shcat_customer' };
+
+/** A customer account over answers given per address: discovery, token, account API. */
+function customerAccount(answers: {
+  openId?: readonly [number, string];
+  token?: readonly [number, string];
+  api?: readonly [number, string];
+  graphql?: readonly [number, string];
+}): { account: CustomerAccountController; store: FakeSecureStore } {
+  const ok = (body: unknown) => [200, JSON.stringify(body)] as const;
+  const http = scriptedHttp((url) => {
+    if (url.pathname.endsWith('/openid-configuration')) return answers.openId ?? ok(discovery);
+    if (url.pathname.endsWith('/oauth/token')) return answers.token ?? ok(tokenAnswer);
+    if (url.pathname.endsWith('/customer-account-api')) return answers.api ?? ok(accountApi);
+    if (url.pathname.endsWith('/graphql')) return answers.graphql ?? ok(customerAnswer);
+    return [200, '{}'];
+  });
+  const store = new FakeSecureStore();
+  let n = 0;
+  const account = new CustomerAccountController({
+    store,
+    http,
+    config: hubConfig,
+    randomBytes: (size) => Uint8Array.from({ length: size }, () => n++ % 256),
+  });
+  return { account, store };
+}
+
+async function signedInAccount(graphql: readonly [number, string]) {
+  const ctx = customerAccount({ graphql });
+  ctx.store.values.set('customer_account_access_token', 'at-1');
+  return ctx;
+}
+
+/** Runs a sign-in to its end over the answers given. */
+async function signIn(ctx: { account: CustomerAccountController }): Promise<void> {
+  const request = await ctx.account.beginSignIn();
+  const state = new URL(request.authorizationUri).searchParams.get('state') ?? '';
+  await ctx.account.completeSignIn(
+    `${hubConfig.settings.customerAccountCallbackUri}?code=c1&state=${encodeURIComponent(state)}`,
+  );
+}
+
+/** Addresses a page or a link may name, hostile ones foremost. */
+const hostileAddress: fc.Arbitrary<string> = fc.oneof(
+  fc.webUrl({ withQueryParameters: true, withFragments: true }),
+  fc
+    .tuple(
+      fc.constantFrom(
+        'https:',
+        'http:',
+        'HTTPS:',
+        'javascript:',
+        'tel:',
+        'ftp:',
+        ' https:',
+        '\thttps:',
+      ),
+      fc.constantFrom('//', '', '/', '\\\\', '///'),
+      fc.constantFrom('', 'user:pass@', 'orvelle.co.za@'),
+      fc.constantFrom(
+        'orvelle.co.za',
+        'ORVELLE.CO.ZA',
+        'shop.orvelle.co.za',
+        'orvelle.co.za.',
+        'xn--rvelle-3xa.co.za',
+        'orvelle%2Eco.za',
+        'evil.com',
+        'orvelle.myshopify.com',
+      ),
+      fc.constantFrom('', ':443', ':8443', ':0443', ':'),
+      fc.constantFrom('/', '/x', '\\x', '?q=1#f', ' '),
+    )
+    .map((parts) => parts.join('')),
+  anyText,
+  fc.integer({ min: 1, max: MAX_TEXT }).map((n) => `https://orvelle.co.za/${'a'.repeat(n)}`),
+);
+const linkHosts = { storeDomain: 'orvelle.co.za', shopDomain: 'orvelle.myshopify.com' };
 
 /** A client whose every request is answered with one status and body text. */
 function textClient(status: number, text: string): ShopifyStorefrontClient {
@@ -371,7 +621,7 @@ export function remoteAnswerParsers(parseHtml: ParseHtml): RemoteAnswerParser[] 
     }),
     parser({
       name: 'cart mutation payload',
-      answers: damaged({
+      answers: decoded({
         cartLinesAdd: { cart: cartNode, userErrors: [{ field: ['lines'], message: 'Sold out' }] },
       }),
       read: (a) => _parseCartPayload(asMap(a), 'cartLinesAdd'),
@@ -389,15 +639,20 @@ export function remoteAnswerParsers(parseHtml: ParseHtml): RemoteAnswerParser[] 
         let calls = 0;
         const shop = fakeShop({ graphql: () => (calls++ === 0 ? restored : added) });
         const controller = new CartController(shop.client, store);
-        await controller.restore();
-        await controller.addVariant(jacket, 1);
+        try {
+          await controller.restore();
+          await controller.addVariant(jacket, 1);
+        } finally {
+          // An unknown outcome starts re-reads on timers: a fuzz run must not leave them behind.
+          controller.dispose();
+        }
       },
       // The controller turns every failure into its message: it must never throw.
       documented: [],
     }),
     parser({
       name: 'product details',
-      answers: fc.oneof(damaged(detailsNode), anyJson),
+      answers: fc.oneof(decoded(detailsNode), anyJson),
       read: (a) => _parseProductDetails(received(asMap(a)), EMPTY_PRODUCT_PAGE_DATA),
       documented: [ShopifyStorefrontException, ShopifyResponseFormatError],
     }),
@@ -439,6 +694,136 @@ export function remoteAnswerParsers(parseHtml: ParseHtml): RemoteAnswerParser[] 
       name: 'JSON array cut from a script',
       answers: fc.tuple(fc.string({ unit: fc.constantFrom('[', ']', '"', '\\', 'a') }), fc.nat(8)),
       read: ([text, from]) => _extractJsonArray(text, from),
+      documented: [],
+    }),
+    parser({
+      name: 'customer sign-in: OpenID discovery',
+      answers: statusAndBody(discovery),
+      read: (openId) => signIn(customerAccount({ openId })),
+      // A discovery document whose authorize address does not parse fails the start of the
+      // sign-in as it is; the sign-in screen shows its own text for it.
+      documented: [CustomerAccountException, TypeError],
+    }),
+    parser({
+      name: 'customer sign-in: token answer',
+      answers: statusAndBody(tokenAnswer),
+      read: (token) => signIn(customerAccount({ token })),
+      documented: [CustomerAccountException],
+    }),
+    parser({
+      name: 'customer profile and orders',
+      answers: fc.tuple(statusAndBody(accountApi), statusAndBody(customerAnswer)),
+      read: async ([api, graphql]) => {
+        const { account, store } = customerAccount({ api, graphql });
+        store.values.set('customer_account_access_token', 'at-1');
+        // A silent refresh never fails: every answer ends in the profile or a message.
+        await account.bootstrap();
+      },
+      documented: [],
+    }),
+    parser({
+      name: 'customer account changes',
+      answers: fc.tuple(statusAndBody(mutationAnswer), fc.nat(2)),
+      read: async ([graphql, which]) => {
+        const { account } = await signedInAccount(graphql);
+        await account.bootstrap();
+        if (which === 0) await account.updateProfile('Thandi', 'Mokoena');
+        else if (which === 1)
+          await account.saveDefaultAddress({
+            address1: '1 Long St',
+            city: 'Cape Town',
+            firstName: 'T',
+            lastName: 'M',
+            territoryCode: 'za',
+            zip: '8001',
+          });
+        else await account.setEmailMarketingSubscription(true);
+      },
+      documented: [CustomerAccountException],
+    }),
+    parser({
+      name: 'stored customer profile',
+      answers: bodyText({
+        id: 'gid://shopify/Customer/1',
+        first_name: 'Thandi',
+        email: 'thandi@example.com',
+        address: { city: 'Cape Town', zip: '8001' },
+        orders: [{ id: 'o1', total: '1299.00', processed_at: '2026-01-01T00:00:00Z' }],
+      }),
+      read: (text) => profileFromStored(JSON.parse(text)),
+      documented: [StoredProfileFormatError, SyntaxError],
+    }),
+    parser({
+      name: 'Roamcrest account',
+      answers: statusAndBody(loyaltyAccount),
+      read: async (answer) => {
+        const service = new GrowaveService(
+          scriptedHttp(() => answer),
+          customerSource,
+          hubConfig,
+        );
+        await new GrowaveController(service, customerSource).loadAccount();
+      },
+      documented: [GrowaveFormatException],
+    }),
+    parser({
+      name: 'wishlist answers (load, save, remove)',
+      answers: fc.tuple(statusAndBody(wishlistAnswer), fc.boolean()),
+      read: async ([answer, change]) => {
+        const service = new GrowaveService(
+          scriptedHttp(() => answer),
+          customerSource,
+          hubConfig,
+        );
+        const data = change
+          ? await service.changeWishlist({ productId: 71, remove: false, variantId: 901 })
+          : await service.fetchWishlist([71, 72]);
+        return data.items.map((item) => item.handle);
+      },
+      documented: [GrowaveException, GrowaveFormatException],
+    }),
+    parser({
+      name: 'loyalty number and date readers',
+      answers: fc.oneof(
+        anyJson,
+        fc.jsonValue({ maxDepth: 1 }),
+        extremeJson.map((t) => JSON.parse(t) as unknown),
+      ),
+      read: (value) => [
+        _intValue(value),
+        _doubleValue(value),
+        _dateValue(value),
+        numericShopifyId(typeof value === 'string' ? value : undefined),
+      ],
+      documented: [],
+    }),
+    parser({
+      name: 'hub error decoding',
+      answers: bodyText({ error: 'The hub is resting.' }),
+      read: (text) => hubErrorMessage({ text }, 'fallback'),
+      documented: [],
+    }),
+    parser({
+      name: 'staff invite answers',
+      answers: fc.tuple(statusAndBody(staffAnswer), fc.oneof(fc.constant(inviteLink), anyText)),
+      read: async ([answer, link]) => {
+        const staff = new StaffSessionController({
+          store: new FakeSecureStore(),
+          http: scriptedHttp(() => answer),
+          config: hubConfig,
+        });
+        await staff.redeemInvite(link);
+      },
+      documented: [StaffSessionException],
+    }),
+    parser({
+      name: 'link rules',
+      answers: fc.tuple(hostileAddress, fc.boolean()),
+      read: ([address, everyPage]) => {
+        isValidInviteToken(address);
+        isStorefrontUrl(address, linkHosts);
+        return decideNavigation(address, everyPage, linkHosts);
+      },
       documented: [],
     }),
     parser({
