@@ -93,7 +93,8 @@ public class InAppBrowserActivity extends AppCompatActivity {
         // The page is loading from the start.
         progress.setVisibility(View.VISIBLE);
         if (url != null && LinkRules.decide(url, allowExternalPages, storeDomain, shopDomain) == LinkRules.Decision.LOAD) {
-            webView.loadUrl(url);
+            // The address as the rule read it, as a browser would load it.
+            webView.loadUrl(LinkRules.normalise(url));
         } else {
             if (url != null && !allowExternalPages) openOutside(url);
             finish();
@@ -116,7 +117,7 @@ public class InAppBrowserActivity extends AppCompatActivity {
     private void openOutside(String url) {
         if (!LinkRules.isLaunchable(url)) return;
         try {
-            Intent view = new Intent(Intent.ACTION_VIEW, Uri.parse(url));
+            Intent view = new Intent(Intent.ACTION_VIEW, Uri.parse(LinkRules.normalise(url)));
             view.addCategory(Intent.CATEGORY_BROWSABLE);
             startActivity(view);
         } catch (ActivityNotFoundException e) {
