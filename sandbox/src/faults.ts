@@ -25,6 +25,11 @@ export interface FaultSpec {
   readonly holdAnswer?: boolean;
   /** How many calls the fault hits; absent means until it is cleared. */
   readonly times?: number;
+  /**
+   * A GraphQL operation the request's document must declare ("CartLinesUpdate"): the Storefront
+   * and customer APIs take every operation on one path, so this singles one out.
+   */
+  readonly operation?: string;
 }
 
 export interface Fault extends FaultSpec {
@@ -76,6 +81,10 @@ export function parseFaultSpec(value: unknown): FaultSpec | string {
   const holdAnswer = v.holdAnswer ?? false;
   if (typeof holdAnswer !== 'boolean') return 'holdAnswer must be true or false';
   if (holdAnswer && kind !== 'delay') return 'holdAnswer applies to a delay only';
+  const operation = v.operation;
+  if (operation !== undefined && (typeof operation !== 'string' || !/^\w+$/.test(operation))) {
+    return 'operation must be the name of a GraphQL operation';
+  }
   return {
     host: host as SandboxHost,
     method: method.toUpperCase(),
@@ -87,7 +96,21 @@ export function parseFaultSpec(value: unknown): FaultSpec | string {
     delayMs: delayMs as number | undefined,
     holdAnswer,
     times: (times ?? undefined) as number | undefined,
+    operation,
   };
+}
+
+/** Whether a GraphQL request's document declares the operation (the query text names it). */
+function declaresOperation(body: string, operation: string): boolean {
+  let query: unknown;
+  try {
+    query = (JSON.parse(body) as { query?: unknown }).query;
+  } catch {
+    return false;
+  }
+  return (
+    typeof query === 'string' && new RegExp(`\\b(?:query|mutation)\\s+${operation}\\b`).test(query)
+  );
 }
 
 /** Faults injected on routes; the newest matching fault wins. */
@@ -115,13 +138,17 @@ export class FaultRegistry {
     this.faults = [];
   }
 
-  /** The fault for this call, counted as used; undefined when none applies. */
-  take(host: SandboxHost, method: string, path: string): Fault | undefined {
+  /**
+   * The fault for this call, counted as used; undefined when none applies. `body` is the
+   * request's text, which a fault for one GraphQL operation looks into.
+   */
+  take(host: SandboxHost, method: string, path: string, body = ''): Fault | undefined {
     for (let i = this.faults.length - 1; i >= 0; i--) {
       const f = this.faults[i];
       if (f.host !== host) continue;
       if (f.method !== '*' && f.method !== method.toUpperCase()) continue;
       if (f.match === 'exact' ? path !== f.path : !path.startsWith(f.path)) continue;
+      if (f.operation !== undefined && !declaresOperation(body, f.operation)) continue;
       f.hits++;
       if (f.remaining !== undefined) {
         f.remaining--;

@@ -197,6 +197,29 @@ describe('fault injection', () => {
     expect(refused.status).toBe(400);
   });
 
+  it('faults only the GraphQL operation it names on a shared path', async () => {
+    const graphql = (query: string) =>
+      t.call('shop', '/api/2026-10/graphql.json', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ query }),
+      });
+    const res = await t.control('/faults', {
+      host: 'shop',
+      method: 'POST',
+      path: '/api/',
+      match: 'prefix',
+      kind: 'status',
+      status: 503,
+      operation: 'CartLinesUpdate',
+    });
+    expect(res.status).toBe(201);
+    expect((await graphql('query CartById { shop { name } }')).status).not.toBe(503);
+    expect((await graphql('mutation CartLinesUpdate { x }')).status).toBe(503);
+    const refused = await t.control('/faults', { path: '/x', kind: 'status', operation: 'a b' });
+    expect(refused.status).toBe(400);
+  });
+
   it('fails late when a failing fault carries a delay', async () => {
     await addFault({ kind: 'status', status: 503, delayMs: 60, times: 1 });
     const started = Date.now();

@@ -252,7 +252,7 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
         return send(res, refusal, cors, false);
       }
       if (!isControl) {
-        const fault = faults.take(host, method, url.pathname);
+        const fault = faults.take(host, method, url.pathname, body.toString('utf8'));
         if (fault?.holdAnswer) {
           const response = await dispatch(
             routes,
