@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
  */
 
 interface StoreOp {
-  readonly op: 'read' | 'write';
+  /** "writeForeign" seals the value under a key the app does not have. */
+  readonly op: 'read' | 'write' | 'writeForeign';
   readonly key: string;
   readonly value?: string;
 }
@@ -37,11 +38,18 @@ function runInPage(page: Page, op: StoreOp): Promise<string | undefined> {
       );
     }
     try {
-      if (op === 'write') {
+      if (op !== 'read') {
+        const sealingKey =
+          op === 'write'
+            ? cryptoKey
+            : await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+                'encrypt',
+                'decrypt',
+              ]);
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const data = await crypto.subtle.encrypt(
           { name: 'AES-GCM', iv },
-          cryptoKey,
+          sealingKey,
           new TextEncoder().encode(value ?? ''),
         );
         await request(
@@ -70,4 +78,12 @@ export function readStoredValue(page: Page, key: string): Promise<string | undef
 
 export async function writeStoredValue(page: Page, key: string, value: string): Promise<void> {
   await runInPage(page, { op: 'write', key, value });
+}
+
+/**
+ * Writes a value sealed under a key the app does not have, as a backup restored onto a new
+ * phone leaves the store: the value is there, and cannot be read.
+ */
+export async function writeUnreadableValue(page: Page, key: string, value: string): Promise<void> {
+  await runInPage(page, { op: 'writeForeign', key, value });
 }
