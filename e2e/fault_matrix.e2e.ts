@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, inject } from 'vitest';
 import { readStoredValue, writeStoredValue } from './support/app_storage';
 import { control, openApp, useBrowser } from './support/browser';
-import { createSandboxCart, sandboxCartQuantity } from './support/shop';
+import { createSandboxCart, sandboxCartQuantity, storefront } from './support/shop';
 
 const browser = useBrowser();
 
@@ -21,6 +21,8 @@ export interface FaultTarget {
   readonly method: string;
   readonly path: string;
   readonly match?: 'exact' | 'prefix';
+  /** The one GraphQL operation to fault, where every operation shares the path. */
+  readonly operation?: string;
 }
 
 export interface FaultMatrixRow {
@@ -42,6 +44,11 @@ export interface FaultMatrixRow {
   expectFaulted(page: Page): Promise<void>;
   /** With the fault cleared: what the shopper does to go on, and the normal state after it. */
   recover(page: Page): Promise<void>;
+  /**
+   * Items in the shopper's cart on Shopify once a change made by the faulted call was served
+   * late (the delay kind lets it through): three, the cart as it was, unless a row says so.
+   */
+  readonly itemsWhenServedLate?: number;
 }
 
 export interface FaultKind {
@@ -125,6 +132,65 @@ async function retryUntilTabs(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/** The quantities of a cart's lines as Shopify (the sandbox) holds them. */
+async function shopifyQuantities(page: Page): Promise<number[]> {
+  const cartId = await readStoredValue(page, CART_ID_KEY);
+  const data = await storefront<{ cart: { lines: { nodes: { quantity: number }[] } } }>(
+    'query ($id: ID!) { cart(id: $id) { lines(first: 100) { nodes { quantity } } } }',
+    { id: cartId },
+  );
+  return data.cart.lines.nodes.map((line) => line.quantity);
+}
+
+const cartQuantities = (page: Page) =>
+  page
+    .locator('.k-cart-line__quantity')
+    .allInnerTexts()
+    .then((texts) => texts.map(Number));
+
+async function openCartOfThree(page: Page): Promise<void> {
+  await tabBar(page).waitFor({ timeout: 20_000 });
+  await tabBar(page).getByText('Shop', { exact: true }).click();
+  await page.getByRole('button', { name: 'Cart, 3 items' }).click({ timeout: 20_000 });
+  await expect.poll(() => page.locator('.k-cart__line').count(), { timeout: 20_000 }).toBe(3);
+}
+
+/** A change on the cart screen: the busy bar goes and the screen comes to show Shopify's lines. */
+const cartChangeRow = (
+  call: string,
+  operation: string,
+  control: (title: string) => string,
+  itemsWhenServedLate: number,
+): FaultMatrixRow => ({
+  call,
+  target: { host: 'shop', method: 'POST', path: '/api/', match: 'prefix', operation },
+  timeoutMs: 15_000,
+  itemsWhenServedLate,
+  async reach(page) {
+    await openCartOfThree(page);
+    const title = (await page.locator('.k-cart-line__title').first().innerText()).trim();
+    await page.getByRole('button', { name: control(title) }).click();
+  },
+  async expectFaulted(page) {
+    await page.locator('.k-cart__busy').waitFor({ state: 'detached', timeout: 30_000 });
+    // A change served late is shown once it lands, without a restart.
+    await expect
+      .poll(async () => (await cartQuantities(page)).join(), { timeout: 20_000 })
+      .toBe((await shopifyQuantities(page)).join());
+  },
+  async recover(page) {
+    // A restart shows Shopify's lines, and the controls work again.
+    await page.reload();
+    await tabBar(page).waitFor({ timeout: 20_000 });
+    await tabBar(page).getByText('Shop', { exact: true }).click();
+    await page.getByRole('button', { name: /^Cart, \d+ items?$/ }).click({ timeout: 20_000 });
+    await expect
+      .poll(async () => (await cartQuantities(page)).join(), { timeout: 20_000 })
+      .toBe((await shopifyQuantities(page)).join());
+    expect(await page.locator('.k-cart-control:disabled').count()).toBe(0);
+  },
+});
 
 const contentRow = (call: string, app: 'hub' | 'noHub', target: FaultTarget): FaultMatrixRow => ({
   call,
@@ -259,6 +325,18 @@ export const FAULT_MATRIX: readonly FaultMatrixRow[] = [
       await page.getByText('Staff device connected as @manager.').waitFor({ timeout: 20_000 });
     },
   },
+  cartChangeRow(
+    "the cart screen's quantity change",
+    'CartLinesUpdate',
+    (title) => `Increase quantity of ${title}`,
+    4,
+  ),
+  cartChangeRow(
+    "the cart screen's removal of a line",
+    'CartLinesRemove',
+    (title) => `Remove ${title}`,
+    2,
+  ),
 ];
 
 type Run = readonly [FaultMatrixRow, FaultKind];
@@ -310,7 +388,8 @@ describe('fault matrix', () => {
       await control('DELETE', 'faults');
       await row.recover(page);
       expect(await readStoredValue(page, CART_ID_KEY)).toBe(cartId);
-      expect(await sandboxCartQuantity(cartId)).toBe(3);
+      const servedLate = spec.kind === 'delay' && row.itemsWhenServedLate !== undefined;
+      expect(await sandboxCartQuantity(cartId)).toBe(servedLate ? row.itemsWhenServedLate : 3);
       // Uncaught errors and unhandled rejections fail the run in the check after each test.
       await page.context().close();
     },

@@ -161,10 +161,7 @@ describe('answers that arrive after the shopper signed out', () => {
       )
       .toBe(true);
     // The code is being exchanged: the shopper leaves the sign-in and signs out.
-    await page
-      .locator('.ion-page:has(.k-sign-in)')
-      .getByRole('button', { name: 'Back' })
-      .click();
+    await page.locator('.ion-page:has(.k-sign-in)').getByRole('button', { name: 'Back' }).click();
     await page.getByText('Sign out').click();
     await heading(page, 'Make it yours').waitFor();
     await page.waitForTimeout(7000);
