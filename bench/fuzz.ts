@@ -27,8 +27,12 @@ const { _extractJsonArray, _parseGloboSwatches } =
 const { fetchCommunityContentFromBackend } = await import('../src/shopify/community_content');
 const { ShopifyStorefrontClient } = await import('../src/shopify/shopify_storefront_client');
 const { createShopifyConfig } = await import('../src/shopify/shopify_config');
-const { _dateValue, _doubleValue, _intValue, growaveAccountFromJson, numericShopifyId } =
+const { growaveAccountFromJson, growaveWishlistFromJson, numericShopifyId } =
   await import('../src/growave/growave_models');
+// The loyalty readers' number and date fields, one at a time.
+const points = (value: string) => growaveAccountFromJson({ points: value }).points;
+const productId = (value: string) => growaveWishlistFromJson({ items: [{ productId: value }] });
+const expiry = (value: string) => growaveAccountFromJson({ pointsExpiresAt: value });
 const { expirySeconds } = await import('../src/customer/customer_session');
 const { isValidInviteToken, inviteToken } =
   await import('../src/services/staff_session_controller');
@@ -162,13 +166,13 @@ const hostile: [string, (size: number) => () => unknown][] = [
     'app version: a long version text',
     (n) => () => compareVersions(`${'1x.'.repeat(n / 6)}+${'9'.repeat(n / 2)}x`, 26, '1.0.24+25'),
   ],
-  ['loyalty points: digits then a letter', (n) => () => _doubleValue(digitsThenLetter(n))],
+  ['loyalty points: digits then a letter', (n) => () => points(digitsThenLetter(n))],
   [
     'loyalty points: digits, point, digits',
-    (n) => () => _doubleValue(`${'1'.repeat(n / 2)}.${'1'.repeat(n / 2)}ex`),
+    (n) => () => points(`${'1'.repeat(n / 2)}.${'1'.repeat(n / 2)}ex`),
   ],
-  ['loyalty integer: spaces, then digits', (n) => () => _intValue(`${' '.repeat(n)}1 x`)],
-  ['loyalty date: a date, then spaces', (n) => () => _dateValue(`2026-01-01${' '.repeat(n)}x`)],
+  ['wishlist product id: spaces, then digits', (n) => () => productId(`${' '.repeat(n)}1 x`)],
+  ['loyalty expiry date: a date, then spaces', (n) => () => expiry(`2026-01-01${' '.repeat(n)}x`)],
   [
     'loyalty account: every number field long',
     (n) => {

@@ -61,9 +61,8 @@ import { GrowaveController } from '../growave/growave_controller';
 import {
   GrowaveException,
   GrowaveFormatException,
-  _dateValue,
-  _doubleValue,
-  _intValue,
+  growaveAccountFromJson,
+  growaveWishlistFromJson,
   numericShopifyId,
 } from '../growave/growave_models';
 import { GrowaveService } from '../growave/growave_service';
@@ -790,9 +789,8 @@ export function remoteAnswerParsers(parseHtml: ParseHtml): RemoteAnswerParser[] 
         extremeJson.map((t) => JSON.parse(t) as unknown),
       ),
       read: (value) => [
-        _intValue(value),
-        _doubleValue(value),
-        _dateValue(value),
+        growaveAccountFromJson({ points: value, pointsExpiresAt: value }),
+        growaveWishlistFromJson({ items: [{ productId: value, variantId: value }] }),
         numericShopifyId(typeof value === 'string' ? value : undefined),
       ],
       documented: [],
