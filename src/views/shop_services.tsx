@@ -8,7 +8,6 @@ import type { CartController } from '../shopify/cart_controller';
 import type { ShopifyProduct, ShopifyZoomImage } from '../shopify/shopify_models';
 import { numericShopifyId, type GrowaveWishlistItem } from '../growave/growave_models';
 
-
 /**
  * What the shop screens need of the app-wide wishlist holder: its state, its notifications
  * and its four operations.
