@@ -41,6 +41,8 @@ const { decideNavigation } = await import('../src/services/link_rules');
 const { decodeCharacterReferences, splitRichText, stripTags } =
   await import('../src/content/rich_text');
 const { _parseInteger } = await import('../src/content/shopify_content_repository');
+const { optTimestamp } = await import('../src/shopify/shopify_json');
+const { heroTitleWords } = await import('../src/views/hero_title');
 
 const window = new Window();
 const parseHtml = (html: string) =>
@@ -82,15 +84,22 @@ for (const parser of remoteAnswerParsers(parseHtml)) {
 }
 console.log(`Undocumented throws in all: ${totalUndocumented} (goal: 0)`);
 
-/** Median time of a few runs, in milliseconds. */
+/**
+ * Median time of one call over five samples, in milliseconds. A sample repeats the call for at
+ * least 20 ms, so a reader that takes microseconds is timed as exactly as a slow one.
+ */
 async function time(run: () => unknown): Promise<number> {
-  const times: number[] = [];
+  const samples: number[] = [];
   for (let i = 0; i < 5; i++) {
+    let calls = 0;
     const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
+    do {
+      await run();
+      calls++;
+    } while (performance.now() - started < 20);
+    samples.push((performance.now() - started) / calls);
   }
-  return times.sort((a, b) => a - b)[2];
+  return samples.sort((a, b) => a - b)[2];
 }
 
 const KB = 1024;
@@ -140,6 +149,11 @@ const hostile: [string, (size: number) => () => unknown][] = [
       return () => fetchCommunityContentFromBackend(client, 'http://hub.localhost/v1/content');
     },
   ],
+  [
+    'Storefront timestamp: digits then a letter',
+    (n) => () => optTimestamp({ createdAt: digitsThenLetter(n) }, 'createdAt'),
+  ],
+  ['hero title words: words and spaces', (n) => () => heroTitleWords('a \t '.repeat(n / 4))],
   ['content integer: digits then a letter', (n) => () => _parseInteger(digitsThenLetter(n))],
   [
     'rich text: tags, references, lines',
@@ -225,8 +239,8 @@ for (const [name, make] of hostile) {
   const large = await time(make(1024 * KB));
   console.log(
     name.padEnd(44),
-    small.toFixed(2).padStart(9),
-    large.toFixed(2).padStart(9),
+    small.toFixed(3).padStart(9),
+    large.toFixed(3).padStart(9),
     (large / Math.max(small, 0.001)).toFixed(1).padStart(7),
   );
 }
