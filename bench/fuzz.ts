@@ -115,28 +115,56 @@ const nested = (size: number) =>
 const linkHosts = { storeDomain: 'orvelle.co.za', shopDomain: 'orvelle.myshopify.com' };
 const digitsThenLetter = (n: number) => `${'9'.repeat(n)}x`;
 
+/**
+ * A row that reads one text: the text is built, and flattened, once before it is timed, so
+ * the figure is the reader's alone.
+ */
+function input(build: (size: number) => string, read: (text: string) => unknown) {
+  return (size: number) => {
+    const text = build(size);
+    text.charCodeAt(text.length >> 1);
+    return () => read(text);
+  };
+}
+
 /*
  * Every reader that applies a regular expression (or a URL parser) to outside input, with
  * the input that makes a careless pattern slowest: long runs it may split many ways.
  */
 const hostile: [string, (size: number) => () => unknown][] = [
-  ['parseDecimal: digits then a letter', (n) => () => parseDecimal(digitsThenLetter(n))],
+  ['parseDecimal: digits then a letter', input(digitsThenLetter, parseDecimal)],
   [
     'parseDecimal: digits, point, digits',
-    (n) => () => parseDecimal(`${'1'.repeat(n / 2)}.${'1'.repeat(n / 2)}e`),
+    input((n) => `${'1'.repeat(n / 2)}.${'1'.repeat(n / 2)}e`, parseDecimal),
   ],
-  ['formatShopifyMoney: a long amount', (n) => () => formatShopifyMoney('7'.repeat(n), 'ZAR')],
-  ['JSON array cut: unclosed brackets', (n) => () => _extractJsonArray('['.repeat(n), 0)],
+  [
+    'formatShopifyMoney: a long amount',
+    input(
+      (n) => '7'.repeat(n),
+      (t) => formatShopifyMoney(t, 'ZAR'),
+    ),
+  ],
+  [
+    'JSON array cut: unclosed brackets',
+    input(
+      (n) => '['.repeat(n),
+      (t) => _extractJsonArray(t, 0),
+    ),
+  ],
   [
     'JSON array cut: one long string',
-    (n) => () => _extractJsonArray(`["${'\\"'.repeat(n / 2)}"]`, 0),
+    input(
+      (n) => `["${'\\"'.repeat(n / 2)}"]`,
+      (t) => _extractJsonArray(t, 0),
+    ),
   ],
   [
     'colour swatches: a long option list',
-    (n) => () =>
-      _parseGloboSwatches([
+    input(
+      (n) =>
         `globo_sw_options = [${'{"name":"Colour","option_items":[{"value":"v","custom":{"color_1":"#fff"}}]},'.repeat(n / 80)}{}];`,
-      ]),
+      (t) => _parseGloboSwatches([t]),
+    ),
   ],
   [
     'hub content: many records',
@@ -151,10 +179,10 @@ const hostile: [string, (size: number) => () => unknown][] = [
   ],
   [
     'Storefront timestamp: digits then a letter',
-    (n) => () => optTimestamp({ createdAt: digitsThenLetter(n) }, 'createdAt'),
+    input(digitsThenLetter, (t) => optTimestamp({ createdAt: t }, 'createdAt')),
   ],
-  ['hero title words: words and spaces', (n) => () => heroTitleWords('a \t '.repeat(n / 4))],
-  ['content integer: digits then a letter', (n) => () => _parseInteger(digitsThenLetter(n))],
+  ['hero title words: words and spaces', input((n) => 'a \t '.repeat(n / 4), heroTitleWords)],
+  ['content integer: digits then a letter', input(digitsThenLetter, _parseInteger)],
   [
     'rich text: tags, references, lines',
     (n) => {
@@ -162,7 +190,7 @@ const hostile: [string, (size: number) => () => unknown][] = [
       return () => splitRichText(decodeCharacterReferences(stripTags(text)));
     },
   ],
-  ['rich text: tags that never close', (n) => () => stripTags('<a'.repeat(n / 2))],
+  ['rich text: tags that never close', input((n) => '<a'.repeat(n / 2), stripTags)],
   [
     'app update record: deep nesting',
     (n) => {
@@ -178,15 +206,18 @@ const hostile: [string, (size: number) => () => unknown][] = [
   ],
   [
     'app version: a long version text',
-    (n) => () => compareVersions(`${'1x.'.repeat(n / 6)}+${'9'.repeat(n / 2)}x`, 26, '1.0.24+25'),
+    input(
+      (n) => `${'1x.'.repeat(n / 6)}+${'9'.repeat(n / 2)}x`,
+      (t) => compareVersions(t, 26, '1.0.24+25'),
+    ),
   ],
-  ['loyalty points: digits then a letter', (n) => () => points(digitsThenLetter(n))],
+  ['loyalty points: digits then a letter', input(digitsThenLetter, points)],
   [
     'loyalty points: digits, point, digits',
-    (n) => () => points(`${'1'.repeat(n / 2)}.${'1'.repeat(n / 2)}ex`),
+    input((n) => `${'1'.repeat(n / 2)}.${'1'.repeat(n / 2)}ex`, points),
   ],
-  ['wishlist product id: spaces, then digits', (n) => () => productId(`${' '.repeat(n)}1 x`)],
-  ['loyalty expiry date: a date, then spaces', (n) => () => expiry(`2026-01-01${' '.repeat(n)}x`)],
+  ['wishlist product id: spaces, then digits', input((n) => `${' '.repeat(n)}1 x`, productId)],
+  ['loyalty expiry date: a date, then spaces', input((n) => `2026-01-01${' '.repeat(n)}x`, expiry)],
   [
     'loyalty account: every number field long',
     (n) => {
@@ -199,9 +230,9 @@ const hostile: [string, (size: number) => () => unknown][] = [
       return () => growaveAccountFromJson(json);
     },
   ],
-  ['numeric id: digits then a letter', (n) => () => numericShopifyId(digitsThenLetter(n))],
-  ['numeric id: a letter then digits', (n) => () => numericShopifyId(`x${'9'.repeat(n)}`)],
-  ['token expiry: digits then a letter', (n) => () => expirySeconds(digitsThenLetter(n))],
+  ['numeric id: digits then a letter', input(digitsThenLetter, numericShopifyId)],
+  ['numeric id: a letter then digits', input((n) => `x${'9'.repeat(n)}`, numericShopifyId)],
+  ['token expiry: digits then a letter', input(digitsThenLetter, expirySeconds)],
   [
     'staff invite link and token',
     (n) => {
@@ -218,16 +249,17 @@ const hostile: [string, (size: number) => () => unknown][] = [
   ],
   [
     'link rules: a long store address',
-    (n) => () => decideNavigation(`https://orvelle.co.za/${'a/'.repeat(n / 2)}`, false, linkHosts),
+    input(
+      (n) => `https://orvelle.co.za/${'a/'.repeat(n / 2)}`,
+      (t) => decideNavigation(t, false, linkHosts),
+    ),
   ],
   [
     'link rules: spaces around an address',
-    (n) => () =>
-      decideNavigation(
-        `${' '.repeat(n / 2)}https://orvelle.co.za/x${'\t'.repeat(n / 2)}`,
-        false,
-        linkHosts,
-      ),
+    input(
+      (n) => `${' '.repeat(n / 2)}https://orvelle.co.za/x${'\t'.repeat(n / 2)}`,
+      (t) => decideNavigation(t, false, linkHosts),
+    ),
   ],
 ];
 
