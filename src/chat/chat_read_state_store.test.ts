@@ -89,12 +89,12 @@ describe('read markers', () => {
     expect(await later.unreadCount('e', [ten, eleven])).toBe(1);
   });
 
-  it('reads the store again after a failed read', async () => {
+  it('drops markers that cannot be read: the badge counts every message and the next start reads none', async () => {
     const { storage, store } = storeWith('{"e":"2026-07-03T10:00:00.000Z"}');
-    storage.failReads = true;
-    await expect(store.unreadCount('e', [nine])).rejects.toThrow('store unreadable');
-    expect(store.loaded).toBe(false);
-    storage.failReads = false;
-    expect(await store.unreadCount('e', [nine, eleven])).toBe(1);
+    storage.unreadable.add(CHAT_READ_STATE_KEY);
+    expect(await store.unreadCount('e', [nine, eleven])).toBe(2);
+    expect(storage.values.has(CHAT_READ_STATE_KEY)).toBe(false);
+    await store.markRead('e', [nine]);
+    expect(await new ChatReadStateStore(storage).unreadCount('e', [nine, eleven])).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { platform, type SecureStore } from '../platform/platform';
+import { readStoredValue } from '../services/stored_values';
 import type { ChatMessage } from './chat_models';
 import { parseIsoDateTime } from './chat_time';
 
@@ -24,7 +25,9 @@ export class ChatReadStateStore {
 
   async load(): Promise<void> {
     if (this.loaded) return;
-    const stored = await this.storage.read(CHAT_READ_STATE_KEY);
+    // Markers that cannot be read are dropped, so the badges count every message again rather
+    // than failing on every start.
+    const stored = await readStoredValue(this.storage, CHAT_READ_STATE_KEY, 'chat');
     if (stored !== undefined) {
       let json: unknown;
       try {

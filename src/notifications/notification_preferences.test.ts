@@ -78,10 +78,13 @@ describe('stored form', () => {
   it('gives the defaults and logs when the store cannot be read', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const store = new FakeSecureStore();
+    store.values.set(KEY, JSON.stringify({ events: false }));
     store.failReads = true;
     const prefs = new NotificationPreferences(store);
     await prefs.load();
     expect(prefs.toJson().events).toBe(true);
+    // The unreadable value is gone, so it cannot fail the next start as well.
+    expect(store.values.has(KEY)).toBe(false);
     expect(debug).toHaveBeenCalledWith(
       '[notifications] preferences unavailable: Error: store unreadable',
     );

@@ -125,6 +125,9 @@ export class NotificationPreferences extends ChangeNotifier {
       text = await this.store.read(STORAGE_KEY);
     } catch (error) {
       log('notifications', `preferences unavailable: ${String(error)}`);
+      // A value that cannot be read would fail every later start the same way: it goes, and
+      // the next change stores the shopper's choices afresh.
+      await this.store.delete(STORAGE_KEY).catch(() => undefined);
       return;
     }
     if (text === undefined || text === '') return;
