@@ -1,7 +1,7 @@
 import type { ComponentType, ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showSnackBar } from '../views/snack_bar';
-import { createNavigator, PAGE_NOT_LOADED } from './navigator';
+import { createNavigator, PAGE_LOADING_DELAY_MS, PAGE_NOT_LOADED } from './navigator';
 import type { PageLoaders } from './pages';
 
 vi.mock('../views/snack_bar', () => ({ showSnackBar: vi.fn(() => Promise.resolve()) }));
@@ -98,5 +98,33 @@ describe('openPage', () => {
     await expect(opened).resolves.toBeUndefined();
     expect(shown.map((page) => page.type)).not.toContain(EasterEgg);
     expect(showSnackBar).not.toHaveBeenCalled();
+  });
+  it.each<[string, boolean, 'settle' | 'fail']>([
+    ['a slow page', true, 'settle'],
+    ['a slow page that fails', true, 'fail'],
+    ['a page at hand', false, 'settle'],
+  ])('%s: the loading bar shows only while it is slow, and goes', async (_case, slow, end) => {
+    const { element, shown } = fakeIonNav();
+    const egg = heldLoader<ComponentType>();
+    const nav = createNavigator(
+      () => element,
+      undefined,
+      () => Promise.resolve({ easterEgg: egg.load } as Partial<PageLoaders>),
+    );
+    const bar = () => document.querySelector('[role="progressbar"][aria-label="Loading page"]');
+    const opened = nav.openPage('easterEgg', {});
+    await vi.waitFor(() => expect(egg.load).toHaveBeenCalled());
+    if (slow) await vi.waitFor(() => expect(bar()).not.toBeNull());
+    if (end === 'settle') {
+      egg.settle(EasterEgg);
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+    } else {
+      egg.fail(new TypeError('Failed to fetch dynamically imported module'));
+      await opened;
+    }
+    expect(bar()).toBeNull();
+    // Nothing shows up late either, once the page has come.
+    await new Promise((resolve) => setTimeout(resolve, PAGE_LOADING_DELAY_MS + 100));
+    expect(bar()).toBeNull();
   });
 });

@@ -110,6 +110,31 @@ const openerControl = (): HTMLElement | undefined => {
   return inner instanceof HTMLElement ? inner : host;
 };
 
+/** How long a page's code may take before the screen shows that it is on its way. */
+export const PAGE_LOADING_DELAY_MS = 200;
+
+/**
+ * Shows the loading bar once a page's code has taken longer than a moment to arrive, so a
+ * slow connection never leaves a tap looking ignored; a page already at hand shows none.
+ */
+function pageLoadingProgress(): { done(): void } {
+  if (typeof document === 'undefined') return { done: () => undefined };
+  let finished = false;
+  let hide: (() => void) | undefined;
+  const timer = setTimeout(() => {
+    void import('../views/page_loading_bar').then(({ showPageLoadingBar }) => {
+      if (!finished) hide = showPageLoadingBar();
+    });
+  }, PAGE_LOADING_DELAY_MS);
+  return {
+    done() {
+      finished = true;
+      clearTimeout(timer);
+      hide?.();
+    },
+  };
+}
+
 export function createNavigator(
   element: () => HTMLIonNavElement | null,
   backStack?: BackStack,
@@ -130,6 +155,7 @@ export function createNavigator(
     },
     async openPage<N extends PageName>(name: N, params: PageParams[N]): Promise<unknown> {
       const movesAtRequest = moves;
+      const progress = pageLoadingProgress();
       let Page: ComponentType<PageParams[N]> | undefined;
       try {
         Page = await (await pages?.())?.[name]?.();
@@ -137,6 +163,8 @@ export function createNavigator(
         logError('pages', `the ${name} page could not be loaded: `, error);
         void import('../views/snack_bar').then(({ showSnackBar }) => showSnackBar(PAGE_NOT_LOADED));
         return undefined;
+      } finally {
+        progress.done();
       }
       // The shopper went on (another page opened, or this one's opener closed) meanwhile.
       if (!Page || moves !== movesAtRequest) return undefined;
