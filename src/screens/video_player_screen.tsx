@@ -148,7 +148,7 @@ export function VideoPlayerScreen({ uri, title }: VideoPlayerScreenProps): React
             value={position}
             aria-valuetext={`${Math.floor(position)} of ${Math.floor(duration)} seconds`}
             style={{
-              background: `linear-gradient(to right, var(--k-color-brand-red, #e21b23) ${percent(position)}%, rgba(255, 255, 255, 0.54) ${percent(position)}%, rgba(255, 255, 255, 0.54) ${percent(buffered)}%, rgba(255, 255, 255, 0.24) ${percent(buffered)}%)`,
+              background: `linear-gradient(to right, var(--k-color-brand-red) ${percent(position)}%, var(--k-color-on-dark-faint) ${percent(position)}%, var(--k-color-on-dark-faint) ${percent(buffered)}%, var(--k-color-on-dark-track) ${percent(buffered)}%)`,
             }}
             onChange={(event) => seek(Number(event.target.value))}
           />
