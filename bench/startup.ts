@@ -22,6 +22,8 @@ interface Sample {
   readonly scriptBytes: number;
   /** The same scripts gzipped, the budget's measure whatever the server sends. */
   readonly scriptGzipBytes: number;
+  /** The stylesheets the page loads before its first state, gzipped. */
+  readonly styleGzipBytes: number;
   readonly hero?: HeroTimes;
 }
 
@@ -106,15 +108,16 @@ async function measure(
     if (scriptRequests.has(event.requestId)) scriptBytes += event.encodedDataLength;
   });
   const gzipped: Promise<number>[] = [];
+  const stylesGzipped: Promise<number>[] = [];
   page.on('response', (response) => {
-    if (counting && response.request().resourceType() === 'script') {
-      gzipped.push(
-        response
-          .body()
-          .then((b) => gzipSync(b).length)
-          .catch(() => 0),
-      );
-    }
+    const kind = response.request().resourceType();
+    if (!counting || (kind !== 'script' && kind !== 'stylesheet')) return;
+    (kind === 'script' ? gzipped : stylesGzipped).push(
+      response
+        .body()
+        .then((b) => gzipSync(b).length)
+        .catch(() => 0),
+    );
   });
   await page.addInitScript(OBSERVERS);
   await page.goto(url, { waitUntil: 'commit' });
@@ -158,9 +161,19 @@ async function measure(
     })
     .then((handle) => handle.jsonValue() as Promise<number>)
     .catch(() => NaN);
-  const scriptGzipBytes = (await Promise.all(gzipped)).reduce((a, b) => a + b, 0);
+  const total = async (sizes: Promise<number>[]) =>
+    (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  const scriptGzipBytes = await total(gzipped);
+  const styleGzipBytes = await total(stylesGzipped);
   await context.close();
-  return { firstPaintMs, firstStateMs, scriptBytes, scriptGzipBytes, hero: heroTimes };
+  return {
+    firstPaintMs,
+    firstStateMs,
+    scriptBytes,
+    scriptGzipBytes,
+    styleGzipBytes,
+    hero: heroTimes,
+  };
 }
 
 async function main() {
@@ -197,6 +210,7 @@ async function main() {
   const blankJs = median(blank.map((s) => s.scriptGzipBytes));
   const js = (samples: Sample[]) =>
     `${kb(median(samples.map((s) => s.scriptGzipBytes)))} gzip, ${kb(median(samples.map((s) => s.scriptBytes)))} on the wire`;
+  const css = (samples: Sample[]) => `${kb(median(samples.map((s) => s.styleGzipBytes)))} gzip`;
   console.log(
     `start-up, CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds (A B A B), min / median / max in ms:`,
   );
@@ -204,10 +218,12 @@ async function main() {
   console.log(`    first contentful paint       ${spread(blank.map((s) => s.firstPaintMs))}`);
   console.log(`    first painted shell          ${spread(blank.map((s) => s.firstStateMs))}`);
   console.log(`    start-up JS                  ${js(blank)}`);
+  console.log(`    start-up CSS                 ${css(blank)}`);
   console.log(`  Kinmoor`);
   console.log(`    first contentful paint       ${spread(app.map((s) => s.firstPaintMs))}`);
   console.log(`    first painted shell          ${spread(app.map((s) => s.firstStateMs))}`);
   console.log(`    start-up JS                  ${js(app)}`);
+  console.log(`    start-up CSS                 ${css(app)}`);
   console.log(`    Home hero painted            ${of('paintedMs')}`);
   console.log(`      bundle evaluated           ${of('evaluatedMs')}`);
   console.log(`      content request started    ${of('contentRequestMs')}`);
