@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { settled } from './screens';
+import { screenName, settled, shot } from './screens';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -25,6 +25,7 @@ interface AxeViolation {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // A page still sliding in shows blended colours that are not there once it has arrived.
   await settled(page);
+  await shot(page, screenName(screen));
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through the debugging protocol rather than as a script tag, so the page's content
   // security policy (no inline scripts) does not stop it.

@@ -39,3 +39,11 @@ export async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: `${screenshotFolder}/${name}.png` });
 }
+
+/** A file name for a screen's label: "Shop tab after the offline screen" -> "shop-tab-after-the-offline-screen". */
+export function screenName(label: string): string {
+  return label
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
