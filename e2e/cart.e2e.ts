@@ -80,12 +80,14 @@ describe('cart screen on the sandbox', () => {
     });
     const title = (await page.locator('.k-cart-line__title').first().innerText()).trim();
     await page.getByRole('button', { name: `Increase quantity of ${title}` }).click();
-    await page.locator('.k-cart__busy').waitFor();
-    expect(await page.locator('.k-cart-control[aria-disabled="true"]').count()).toBe(6);
+    await page.getByRole('progressbar', { name: 'Updating the cart' }).waitFor();
+    expect(await page.locator('.k-cart-line .k-icon-button[aria-disabled="true"]').count()).toBe(6);
     expect(await page.locator('ion-button.k-cart-summary__checkout.k-button-busy').count()).toBe(1);
-    await page.locator('.k-cart__busy').waitFor({ state: 'detached' });
+    await page
+      .getByRole('progressbar', { name: 'Updating the cart' })
+      .waitFor({ state: 'detached' });
     await expect
-      .poll(async () => page.locator('.k-cart-line__quantity').first().innerText())
+      .poll(async () => page.locator('.k-cart-line .k-stepper__value').first().innerText())
       .toBe('2');
     expect(rand(await subtotal(page).innerText())).toBeCloseTo(2 * first + second, 2);
 
@@ -117,7 +119,7 @@ describe('cart screen on the sandbox', () => {
     const before = await subtotal(page).innerText();
     await page.getByRole('button', { name: `Decrease quantity of ${title}` }).click();
     await expect
-      .poll(() => page.locator('.k-cart-control:not([aria-disabled="true"])').count(), {
+      .poll(() => page.locator('.k-cart-line .k-icon-button:not([aria-disabled="true"])').count(), {
         timeout: 10_000,
       })
       .toBe(3);
@@ -153,7 +155,7 @@ describe('cart screen on the sandbox', () => {
       reached.add(name);
     }
     const labels = await page
-      .locator('.k-cart-control')
+      .locator('.k-cart-line .k-icon-button')
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
     expect(labels).toHaveLength(6);
     for (const label of [...labels, 'Back']) expect(reached).toContain(label);

@@ -368,9 +368,10 @@ describe('Product detail screen on the sandbox', () => {
         }),
       );
     }
-    for (const wanted of ['Back', 'image', 'swatch', 'chip', 'More', 'ADD TO CART', 'section']) {
+    for (const wanted of ['Back', 'image', 'swatch', 'chip', 'ADD TO CART', 'section']) {
       expect([...reached]).toContain(wanted);
     }
+    expect([...reached].some((name) => name.startsWith('Increase quantity of '))).toBe(true);
     expect([...reached].some((name) => name.includes('WISHLIST'))).toBe(true);
     await page.context().close();
   });
@@ -486,7 +487,7 @@ describe('Shop journeys on the sandbox', () => {
     // The header's heart counts what is saved.
     const headerHeart = page.locator('.k-wishlist-icon-button');
     await expect.poll(() => headerHeart.getAttribute('aria-label')).toBe('Saved products, 2');
-    expect(await headerHeart.locator('.k-wishlist-count').innerText()).toBe('2');
+    expect(await headerHeart.locator('.k-count-badge').innerText()).toBe('2');
 
     await headerHeart.click();
     const list = page.getByRole('list', { name: 'Saved products' });
@@ -534,7 +535,7 @@ describe('Shop journeys on the sandbox', () => {
         .waitFor();
     }
     await expect.poll(() => headerHeart.getAttribute('aria-label')).toBe('Saved products');
-    expect(await headerHeart.locator('.k-wishlist-count').count()).toBe(0);
+    expect(await headerHeart.locator('.k-count-badge').count()).toBe(0);
     await settled(page);
     await shot(page, 'journey-wishlist-back-to-grid');
     await page.context().close();
@@ -555,7 +556,7 @@ describe('Shop journeys on the sandbox', () => {
     await tabBar(page).getByText('Shop', { exact: true }).click();
     // The Shop tab stayed mounted: what it shows must still be the signed-out shop.
     await expect.poll(() => headerHeart.getAttribute('aria-label')).toBe('Saved products');
-    expect(await headerHeart.locator('.k-wishlist-count').count()).toBe(0);
+    expect(await headerHeart.locator('.k-count-badge').count()).toBe(0);
     expect(await page.getByRole('button', { name: `Save to wishlist: ${title}` }).count()).toBe(1);
     await settled(page);
     await shot(page, 'journey-signed-out-shop');

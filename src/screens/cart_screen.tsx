@@ -1,7 +1,7 @@
-import { IonButton, IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../ionic/ion_icon';
 import { BackAppBar } from '../views/back_app_bar';
-import { add, bagHandleOutline, remove, trashOutline } from 'ionicons/icons';
+import { bagHandleOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
 import { handFocusTo } from '../app/focus_keeper';
@@ -16,7 +16,12 @@ import {
 } from '../shopify/checkout';
 import type { ShopifyCart, ShopifyCartLine } from '../shopify/shopify_models';
 import { cartConfirmations } from '../views/cart_confirmation';
+import { Button } from '../views/button';
+import { EmptyState } from '../views/empty_state';
+import { IconButton } from '../views/icon_button';
+import { QuantityStepper } from '../views/quantity_stepper';
 import { showSnackBar } from '../views/snack_bar';
+import { ThinProgressBar } from '../views/thin_progress_bar';
 import { isViewableMediaUrl } from '../views/viewable_media';
 import './cart_screen.css';
 
@@ -73,12 +78,7 @@ export function CartScreen({ cartController, checkout = appCheckoutWiring }: Car
       ) : (
         <>
           <IonContent className="k-cart">
-            {controller.isBusy && (
-              // A plain bar: Ionic's own progress bar would be loaded with the start-up bundle.
-              <div className="k-cart__busy" role="progressbar" aria-label="Updating the cart">
-                <span className="k-cart__busy-run" />
-              </div>
-            )}
+            {controller.isBusy && <ThinProgressBar label="Updating the cart" />}
             <ul className="k-cart__lines" aria-label="Cart items">
               {cart.lines.map((line, index) => (
                 <li key={line.id} className="k-cart__line">
@@ -156,28 +156,21 @@ function _CartLineTile({
         {showVariant && <p className="k-cart-line__variant">{line.variantTitle}</p>}
         <p className="k-cart-line__price">{line.formattedPrice}</p>
         <div className="k-cart-line__controls">
-          <_CartControl
-            icon={remove}
-            label={_decreaseLabel(line)}
-            busy={busy}
-            onTap={() => setQuantity(line.quantity - 1, _decreaseLabel)}
-          />
-          <span className="k-cart-line__quantity" aria-label={`Quantity ${line.quantity}`}>
-            {line.quantity}
-          </span>
-          <_CartControl
-            icon={add}
-            label={_increaseLabel(line)}
-            busy={busy}
-            onTap={() => setQuantity(line.quantity + 1, _increaseLabel)}
+          <QuantityStepper
+            quantity={line.quantity}
+            itemName={line.productTitle}
+            decreaseDisabled={busy}
+            increaseDisabled={busy}
+            onDecrease={() => setQuantity(line.quantity - 1, _decreaseLabel)}
+            onIncrease={() => setQuantity(line.quantity + 1, _increaseLabel)}
           />
           <span className="k-cart-line__space" />
-          <_CartControl
+          <IconButton
             icon={trashOutline}
             label={_removeLabel(line)}
-            tooltip="Remove"
-            busy={busy}
-            onTap={() => {
+            title="Remove"
+            disabled={busy}
+            onClick={() => {
               focusNext(_removeLabel);
               void cartController.removeLine(line);
             }}
@@ -185,34 +178,6 @@ function _CartLineTile({
         </div>
       </div>
     </div>
-  );
-}
-
-/**
- * A line's button. While a change runs it is off but keeps the focus (a disabled button would
- * drop it to the page's body), so the shopper can go on from where they were.
- */
-function _CartControl(props: {
-  icon: string;
-  label: string;
-  tooltip?: string;
-  busy: boolean;
-  onTap: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className="k-cart-control ion-activatable"
-      aria-label={props.label}
-      title={props.tooltip}
-      aria-disabled={props.busy ? 'true' : undefined}
-      onClick={() => {
-        if (!props.busy) props.onTap();
-      }}
-    >
-      <IonIcon icon={props.icon} aria-hidden="true" />
-      <IonRippleEffect />
-    </button>
   );
 }
 
@@ -260,20 +225,15 @@ const _CartSummary = function CartSummary({
         </span>
       </div>
       <p className="k-cart-summary__note">Shipping and taxes are calculated at checkout.</p>
-      <IonButton
-        expand="block"
+      <Button
+        wide
+        className="k-cart-summary__checkout"
         // Off but focusable while busy, so the focus is here again when the checkout closes.
-        className={
-          cartController.isBusy || checkingOut
-            ? 'k-cart-summary__checkout k-button-busy'
-            : 'k-cart-summary__checkout'
-        }
-        onClick={() => {
-          if (!cartController.isBusy && !checkingOut) void _startCheckout();
-        }}
+        busy={cartController.isBusy || checkingOut}
+        onClick={() => void _startCheckout()}
       >
         SECURE CHECKOUT
-      </IonButton>
+      </Button>
     </div>
   );
 };
@@ -281,13 +241,12 @@ const _CartSummary = function CartSummary({
 const _EmptyCart = function EmptyCart(): ReactNode {
   const nav = useNavigator();
   return (
-    <div className="k-cart-empty">
-      <IonIcon className="k-cart-empty__icon" icon={bagHandleOutline} aria-hidden="true" />
-      <h2 className="k-cart-empty__headline">Your cart is ready for an adventure</h2>
-      <p className="k-cart-empty__text">Choose something made to spend more time outdoors.</p>
-      <IonButton className="k-cart-empty__button" onClick={() => void nav.pop()}>
-        {_EMPTY_CART_ACTION}
-      </IonButton>
-    </div>
+    <EmptyState
+      icon={bagHandleOutline}
+      headline="Your cart is ready for an adventure"
+      text="Choose something made to spend more time outdoors."
+    >
+      <Button onClick={() => void nav.pop()}>{_EMPTY_CART_ACTION}</Button>
+    </EmptyState>
   );
 };

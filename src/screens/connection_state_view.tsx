@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Button } from '../views/button';
 import { useEffect, useState, type ReactNode } from 'react';
 import './connection_state_screen.css';
 
@@ -114,9 +115,9 @@ export function ConnectionStateView({
           </div>
         </div>
         {!isLoading && onRetry && (
-          <IonButton className="k-connection-state__retry" fill="outline" onClick={onRetry}>
+          <Button kind="outlined" className="k-connection-state__retry" onClick={onRetry}>
             Try again
-          </IonButton>
+          </Button>
         )}
         <p className="k-connection-state__wordmark">TALVORA KINMOOR</p>
       </div>

@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { IonIcon } from '../ionic/ion_icon';
+import { IonContent, IonPage } from '@ionic/react';
 import { BackAppBar } from '../views/back_app_bar';
 import { lockClosed, openOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
+import { Button } from '../views/button';
+import { EmptyState } from '../views/empty_state';
 import { ThinProgressBar } from '../views/thin_progress_bar';
 import {
   CustomerAccountController,
@@ -51,27 +52,26 @@ export function isCallback(address: URL, callbackUri: string): boolean {
 
 function BrowserSignInView({ onOpenAgain }: { onOpenAgain: () => void }): ReactNode {
   return (
-    <div className="k-sign-in__view">
-      <IonIcon icon={openOutline} aria-hidden="true" className="k-sign-in__icon" />
-      <h2 className="k-headline-medium">Shopify sign-in is open in your browser</h2>
-      <p className="k-body-large">
-        Complete sign-in there. This app will reconnect automatically when you return.
-      </p>
-      <IonButton onClick={onOpenAgain}>OPEN AGAIN</IonButton>
-    </div>
+    <EmptyState
+      icon={openOutline}
+      headline="Shopify sign-in is open in your browser"
+      text="Complete sign-in there. This app will reconnect automatically when you return."
+    >
+      <Button onClick={onOpenAgain}>OPEN AGAIN</Button>
+    </EmptyState>
   );
 }
 
 function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }): ReactNode {
   return (
-    <div className="k-sign-in__view">
-      <IonIcon icon={lockClosed} aria-hidden="true" className="k-sign-in__icon" />
-      <h2 className="k-headline-medium">Sign-in needs another try</h2>
-      <p className="k-body-large" role="alert">
-        {message}
-      </p>
-      <IonButton onClick={onRetry}>TRY AGAIN</IonButton>
-    </div>
+    <EmptyState
+      icon={lockClosed}
+      headline="Sign-in needs another try"
+      text={message}
+      textRole="alert"
+    >
+      <Button onClick={onRetry}>TRY AGAIN</Button>
+    </EmptyState>
   );
 }
 

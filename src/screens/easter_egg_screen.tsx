@@ -1,8 +1,11 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../ionic/ion_icon';
 import { BackAppBar } from '../views/back_app_bar';
+import { Button } from '../views/button';
+import { PageColumn } from '../views/page_column';
+import { SNACK_BAR_CLASS } from '../views/snack_bar';
 import { play, volumeHigh } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackLayer } from '../app/navigator';
@@ -91,7 +94,7 @@ function useClipFailedToast(): () => void {
     defineToast();
     void open.current?.dismiss();
     toastController
-      .create({ message: CLIP_FAILED, duration: 4000 })
+      .create({ message: CLIP_FAILED, duration: 4000, cssClass: SNACK_BAR_CLASS })
       .then((toast) => {
         if (!live.current) return;
         open.current = toast;
@@ -118,7 +121,7 @@ export function EasterEggScreen(): ReactNode {
     <IonPage>
       <BackAppBar title="A little discovery" heading={false} />
       <IonContent className="k-easter-egg">
-        <div className="k-easter-egg__column">
+        <PageColumn>
           <img
             className="k-easter-egg__fox"
             src={`${import.meta.env.BASE_URL}assets/branding/community_fox_trotting.png`}
@@ -132,12 +135,12 @@ export function EasterEggScreen(): ReactNode {
           <div className="k-easter-egg__card">
             <p className="k-easter-egg__word">TALVORA</p>
             <p className="k-body-medium">Press play to hear it spoken.</p>
-            <IonButton expand="block" onClick={() => void restart()}>
+            <Button wide onClick={() => void restart()}>
               <IonIcon slot="start" icon={isPlaying ? volumeHigh : play} aria-hidden="true" />
               {isPlaying ? 'PLAYING…' : 'PLAY PRONUNCIATION'}
-            </IonButton>
+            </Button>
           </div>
-        </div>
+        </PageColumn>
       </IonContent>
     </IonPage>
   );

@@ -4,6 +4,8 @@ import { BackAppBar } from '../views/back_app_bar';
 import { openOutline, refresh } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
+import { Button } from '../views/button';
+import { EmptyState } from '../views/empty_state';
 import { ThinProgressBar } from '../views/thin_progress_bar';
 import { platform } from '../platform/platform';
 import { buildSettings } from '../shopify/build_settings';
@@ -37,14 +39,13 @@ function canFrame(url: string, allowExternalPages: boolean): boolean {
 
 function OpenedOutside({ onOpenAgain }: { onOpenAgain: () => void }): ReactNode {
   return (
-    <div className="k-in-app-browser__outside">
-      <IonIcon icon={openOutline} aria-hidden="true" className="k-in-app-browser__icon" />
-      <h2 className="k-headline-medium">This page opened in a new browser tab</h2>
-      <p className="k-body-large">
-        The store shows this page in the browser. Come back here when you are done.
-      </p>
-      <IonButton onClick={onOpenAgain}>OPEN AGAIN</IonButton>
-    </div>
+    <EmptyState
+      icon={openOutline}
+      headline="This page opened in a new browser tab"
+      text="The store shows this page in the browser. Come back here when you are done."
+    >
+      <Button onClick={onOpenAgain}>OPEN AGAIN</Button>
+    </EmptyState>
   );
 }
 

@@ -1,8 +1,15 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../ionic/ion_icon';
 import { BackAppBar } from '../views/back_app_bar';
-import { add, bagHandleOutline, heart, heartOutline, remove } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { bagHandleOutline, heart, heartOutline } from 'ionicons/icons';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import { useNavigator } from '../app/navigator';
 import { logError } from '../services/log';
 import type { CartController } from '../shopify/cart_controller';
@@ -19,10 +26,17 @@ import {
   type OptionChoiceGroup,
   type SwatchFill,
 } from '../shopify/product_variants';
-import type { ShopifyProductDetails, ShopifyVariant } from '../shopify/shopify_models';
+import type {
+  ShopifyImage,
+  ShopifyProductDetails,
+  ShopifyVariant,
+} from '../shopify/shopify_models';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
+import { Button } from '../views/button';
 import { CartConfirmationLayer, _showCartConfirmation } from '../views/cart_confirmation';
+import { PageDots } from '../views/media_pager';
 import { numericProductId, useCart, useShopServices, useWishlist } from '../views/shop_services';
+import { QuantityStepper } from '../views/quantity_stepper';
 import { Spinner } from '../views/spinner';
 import { useWishlistToggle } from '../views/wishlist_buttons';
 import { ConnectionStateScreen } from './connection_state_screen';
@@ -165,26 +179,13 @@ const _ProductBody = function ProductBody({
         ))}
         <div className="k-product-quantity">
           <span className="k-product-quantity-label">Quantity</span>
-          <IonButton
-            fill="outline"
-            className="k-product-step"
-            aria-label="Fewer"
-            disabled={quantity < 2}
-            onClick={() => setQuantity((q) => Math.max(1, q - 1))}
-          >
-            <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
-          </IonButton>
-          <span className="k-product-quantity-value" aria-live="polite">
-            {quantity}
-          </span>
-          <IonButton
-            fill="outline"
-            className="k-product-step"
-            aria-label="More"
-            onClick={() => setQuantity((q) => q + 1)}
-          >
-            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-          </IonButton>
+          <QuantityStepper
+            quantity={quantity}
+            itemName={details.title}
+            decreaseDisabled={quantity < 2}
+            onDecrease={() => setQuantity((q) => Math.max(1, q - 1))}
+            onIncrease={() => setQuantity((q) => q + 1)}
+          />
         </div>
         <_AddToCartButton cartController={cartController} variant={variant} quantity={quantity} />
         <_WishlistButton details={details} />
@@ -222,8 +223,6 @@ const _Gallery = function Gallery({
   readonly details: ShopifyProductDetails;
   readonly variant: ShopifyVariant | undefined;
 }) {
-  const nav = useNavigator();
-  const { openZoom } = useShopServices();
   const images = imagesForVariant(details, variant);
   if (images.length === 0) {
     return (
@@ -232,32 +231,55 @@ const _Gallery = function Gallery({
       </div>
     );
   }
+  // Keyed by the variant, so a new colour starts again on its own first image.
+  return <_GalleryPages key={variant?.id ?? ''} images={images} />;
+};
+
+/** The paged images, with dots that follow the page shown. */
+const _GalleryPages = function GalleryPages({
+  images,
+}: {
+  readonly images: readonly ShopifyImage[];
+}) {
+  const nav = useNavigator();
+  const { openZoom } = useShopServices();
+  const [shown, setShown] = useState(0);
   const side = Math.min(typeof window === 'undefined' ? 412 : window.innerWidth, 720);
   const transform = imageTransformFor(side, side);
   const zoomImages = images.map((image) => ({ url: image.url, altText: image.altText }));
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const track = event.currentTarget;
+    if (track.clientWidth === 0) return;
+    const index = Math.round(track.scrollLeft / track.clientWidth);
+    setShown(Math.min(images.length - 1, Math.max(0, index)));
+  };
   return (
-    // Keyed by the variant, so a new colour starts again on its own first image.
-    <div key={variant?.id ?? ''} className="k-product-gallery" aria-label="Product images">
-      {images.map((image, index) => (
-        <button
-          type="button"
-          key={image.url}
-          className="k-product-gallery-page"
-          aria-label={`Open image ${index + 1} of ${images.length} full screen${image.altText ? `: ${image.altText}` : ''}`}
-          onClick={() => openZoom(nav, zoomImages, index)}
-        >
-          <img
-            src={sizedImageUrl(image.url, transform)}
-            alt=""
-            width={side}
-            height={side}
-            loading={index === 0 ? 'eager' : 'lazy'}
-            fetchPriority={index === 0 ? 'high' : 'auto'}
-            decoding="async"
-          />
-        </button>
-      ))}
-    </div>
+    <>
+      <div className="k-product-gallery" aria-label="Product images" onScroll={onScroll}>
+        {images.map((image, index) => (
+          <button
+            type="button"
+            key={image.url}
+            className="k-product-gallery-page"
+            aria-label={`Open image ${index + 1} of ${images.length} full screen${image.altText ? `: ${image.altText}` : ''}`}
+            onClick={() => openZoom(nav, zoomImages, index)}
+          >
+            <img
+              src={sizedImageUrl(image.url, transform)}
+              alt=""
+              width={side}
+              height={side}
+              loading={index === 0 ? 'eager' : 'lazy'}
+              fetchPriority={index === 0 ? 'high' : 'auto'}
+              decoding="async"
+            />
+          </button>
+        ))}
+      </div>
+      <div className="k-product-gallery-dots">
+        <PageDots count={images.length} index={shown} tone="page" />
+      </div>
+    </>
   );
 };
 
@@ -387,16 +409,17 @@ const _AddToCartButton = function AddToCartButton({
   };
 
   return (
-    <IonButton
-      expand="block"
+    <Button
+      wide
       // Busy, the button stays focusable (a disabled one drops the focus to the page's body);
       // `_addToCart` ignores presses meanwhile, and the label says "ADDING…".
-      className={cart.isBusy ? 'k-product-add k-button-busy' : 'k-product-add'}
+      className="k-product-add"
+      busy={cart.isBusy}
       disabled={!buyable}
       onClick={() => variant && void _addToCart(variant)}
     >
       {label}
-    </IonButton>
+    </Button>
   );
 };
 
@@ -412,23 +435,20 @@ const _WishlistButton = function WishlistButton({
   const saved = wishlist.isWishlisted(product);
   const busy = wishlist.busyProductId === (numericProductId(details.id) ?? 0);
   return (
-    <IonButton
-      expand="block"
-      fill="outline"
-      className={busy ? 'k-product-wishlist k-button-busy' : 'k-product-wishlist'}
-      onClick={() => {
-        if (!busy) void toggle(product);
-      }}
+    <Button
+      wide
+      kind="outlined"
+      className="k-product-wishlist"
+      busy={busy}
+      onClick={() => void toggle(product)}
     >
       {busy ? (
-        <span slot="start" className="k-product-wishlist-busy">
-          <Spinner />
-        </span>
+        <Spinner slot="start" />
       ) : (
         <IonIcon slot="start" icon={saved ? heart : heartOutline} aria-hidden="true" />
       )}
       {saved ? 'REMOVE FROM WISHLIST' : 'ADD TO WISHLIST'}
-    </IonButton>
+    </Button>
   );
 };
 

@@ -40,6 +40,8 @@ import {
 } from '../shopify/shopify_models';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import { BrandedHeader } from '../views/branded_header';
+import { Button } from '../views/button';
+import { EmptyState } from '../views/empty_state';
 import { ThinProgressBar } from '../views/thin_progress_bar';
 import { useShopServices, useWishlist, type ShopServices } from '../views/shop_services';
 import {
@@ -493,7 +495,11 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
         </div>
         {catalogue.products.length === 0 ? (
           complete && (
-            <p className="k-shop-empty">No Talvora or Brennik products matched that search.</p>
+            <EmptyState
+              className="k-shop-empty"
+              icon={search}
+              text="No Talvora or Brennik products matched that search."
+            />
           )
         ) : (
           <div ref={gridRef}>
@@ -656,21 +662,18 @@ const _ShopErrorView = function ShopErrorView({ onRetry }: { readonly onRetry: (
     <IonContent className="k-shop">
       <div className="k-shop-error-page">
         <BrandedHeader />
-        <div className="k-shop-error" data-keep-focus>
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="k-shop-error-icon" />
-          <h1 className="k-shop-error-title">The shop is taking a moment</h1>
-          <p>Check your connection and try again, or continue in the online store.</p>
-          <IonButton className="k-shop-error-button" onClick={onRetry}>
-            TRY AGAIN
-          </IonButton>
-          <IonButton
-            fill="outline"
-            className="k-shop-error-button"
-            onClick={() => void openStore()}
-          >
+        <EmptyState
+          keepFocus
+          icon={cloudOfflineOutline}
+          headline="The shop is taking a moment"
+          headingLevel={1}
+          text="Check your connection and try again, or continue in the online store."
+        >
+          <Button onClick={onRetry}>TRY AGAIN</Button>
+          <Button kind="outlined" onClick={() => void openStore()}>
             OPEN THE ONLINE STORE
-          </IonButton>
-        </div>
+          </Button>
+        </EmptyState>
       </div>
     </IonContent>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../ionic/ion_icon';
 import { BackAppBar } from '../views/back_app_bar';
 import { link } from 'ionicons/icons';
@@ -10,7 +10,9 @@ import {
   StaffSessionException,
 } from '../services/staff_session_controller';
 import { showSnackBar } from '../views/snack_bar';
-import { ButtonSpinner } from '../views/thin_progress_bar';
+import { Button } from '../views/button';
+import { PageColumn } from '../views/page_column';
+import { Spinner } from '../views/spinner';
 import './staff_invite_screen.css';
 
 export interface StaffInviteScreenProps {
@@ -53,7 +55,7 @@ export function StaffInviteScreen({ inviteUri, controller }: StaffInviteScreenPr
     <IonPage>
       <BackAppBar title={'Staff device invite'} heading={false} />
       <IonContent className="k-staff-invite">
-        <div className="k-staff-invite__column">
+        <PageColumn>
           <img
             className="k-staff-invite__fox"
             src={`${import.meta.env.BASE_URL}assets/branding/community_fox_trotting.png`}
@@ -71,15 +73,15 @@ export function StaffInviteScreen({ inviteUri, controller }: StaffInviteScreenPr
               {error}
             </p>
           )}
-          <IonButton disabled={connecting} onClick={() => void connect()}>
+          <Button disabled={connecting} onClick={() => void connect()}>
             {connecting ? (
-              <ButtonSpinner />
+              <Spinner slot="start" />
             ) : (
               <IonIcon slot="start" icon={link} aria-hidden="true" />
             )}
             {connecting ? 'CONNECTING…' : 'CONNECT STAFF DEVICE'}
-          </IonButton>
-        </div>
+          </Button>
+        </PageColumn>
       </IonContent>
     </IonPage>
   );

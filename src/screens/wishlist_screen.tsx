@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../ionic/ion_icon';
 import { BackAppBar } from '../views/back_app_bar';
-import { bagHandleOutline, heart } from 'ionicons/icons';
+import { bagHandleOutline, cloudOfflineOutline, heart, heartOutline } from 'ionicons/icons';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
@@ -14,7 +14,9 @@ import type { ShopifyProductDetails } from '../shopify/shopify_models';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import type { GrowaveWishlistItem } from '../growave/growave_models';
 import { useShopServices, useWishlist } from '../views/shop_services';
-import { Spinner } from '../views/spinner';
+import { Button } from '../views/button';
+import { EmptyState } from '../views/empty_state';
+import { LoadingView } from '../views/loading_view';
 import './wishlist_screen.css';
 
 // Ionic's refresher is defined here, in this page's own chunk: through the React wrappers its
@@ -70,6 +72,7 @@ export const LOADING_ROW_TITLE = 'Loading saved product…';
 export function WishlistScreen({ cartController, createClient }: WishlistScreenProps): ReactNode {
   const { wishlist } = useShopServices();
   const loyalty = useWishlist(wishlist);
+  const nav = useNavigator();
 
   const refresh = () =>
     loyalty
@@ -92,11 +95,7 @@ export function WishlistScreen({ cartController, createClient }: WishlistScreenP
 
   let body: ReactNode;
   if (loyalty.isLoadingWishlist && loyalty.items.length === 0) {
-    body = (
-      <div className="k-wishlist-centre">
-        <Spinner label="Loading saved products" />
-      </div>
-    );
+    body = <LoadingView label="Loading saved products" />;
   } else if (loyalty.items.length > 0) {
     body = (
       <ul className="k-wishlist-list" aria-label="Saved products">
@@ -112,11 +111,16 @@ export function WishlistScreen({ cartController, createClient }: WishlistScreenP
       </ul>
     );
   } else {
-    body = (
-      <div className="k-wishlist-centre">
-        <p className="k-wishlist-empty">{loyalty.error ?? EMPTY_WISHLIST_TEXT}</p>
-      </div>
-    );
+    body =
+      loyalty.error !== undefined ? (
+        <EmptyState icon={cloudOfflineOutline} text={loyalty.error} textRole="alert">
+          <Button onClick={() => void refresh()}>TRY AGAIN</Button>
+        </EmptyState>
+      ) : (
+        <EmptyState icon={heartOutline} text={EMPTY_WISHLIST_TEXT}>
+          <Button onClick={() => void nav.pop()}>KEEP BROWSING</Button>
+        </EmptyState>
+      );
   }
 
   return (

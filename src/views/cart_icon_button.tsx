@@ -1,11 +1,10 @@
-import { IonRippleEffect } from '@ionic/react';
-import { IonIcon } from '../ionic/ion_icon';
 import { bagOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
 import { useNavigator } from '../app/navigator';
 import type { CartController } from '../shopify/cart_controller';
-import './cart_icon_button.css';
+import { IconButton } from './icon_button';
+import { cartButtonLabel } from './shop_services';
 
 /**
  * The cart button of the shop's headers, with the number of items on a badge. The cart
@@ -28,20 +27,13 @@ export function CartIconButton({ cartController }: { cartController: CartControl
   };
 
   return (
-    <button
-      type="button"
-      className="k-cart-icon ion-activatable"
+    <IconButton
+      icon={bagOutline}
       title="Cart"
-      aria-label={count >= 1 ? `Cart, ${count} ${count === 1 ? 'item' : 'items'}` : 'Cart'}
+      label={cartButtonLabel(count)}
+      count={count}
+      className="k-cart-icon"
       onClick={() => void open()}
-    >
-      <IonIcon icon={bagOutline} aria-hidden="true" />
-      {count >= 1 && (
-        <span className="k-cart-icon__badge" aria-hidden="true">
-          {count}
-        </span>
-      )}
-      <IonRippleEffect />
-    </button>
+    />
   );
 }

@@ -73,7 +73,7 @@ export const _ContentGallery = function ContentGallery({
         )}
       />
       <div className="k-content-gallery__dots">
-        <PageDots count={media.length} index={index} tone="sand" />
+        <PageDots count={media.length} index={index} tone="page" />
       </div>
     </section>
   );

@@ -122,7 +122,10 @@ export function MediaPager({
   );
 }
 
-/** One dot per page, the current one long. */
+/**
+ * One dot per page, the current one long: on the page colour (`page`) or on a dark viewer
+ * (`light`). The other dots read 3:1 against either, as marks that carry meaning must.
+ */
 export function PageDots({
   count,
   index,
@@ -130,7 +133,7 @@ export function PageDots({
 }: {
   count: number;
   index: number;
-  tone: 'sand' | 'light';
+  tone: 'page' | 'light';
 }): ReactNode {
   if (count <= 1) return null;
   return (

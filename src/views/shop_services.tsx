@@ -1,12 +1,10 @@
-import { IonButton } from '@ionic/react';
-import { IonIcon } from '../ionic/ion_icon';
-import { cartOutline } from 'ionicons/icons';
+import { bagOutline } from 'ionicons/icons';
 import { createContext, useContext, useSyncExternalStore, type ComponentType } from 'react';
 import { useNavigator, type Navigator } from '../app/navigator';
-import './wishlist_buttons.css';
 import type { CartController } from '../shopify/cart_controller';
 import type { ShopifyProduct, ShopifyZoomImage } from '../shopify/shopify_models';
 import { numericShopifyId, type GrowaveWishlistItem } from '../growave/growave_models';
+import { IconButton } from './icon_button';
 
 /**
  * What the shop screens need of the app-wide wishlist holder: its state, its notifications
@@ -90,6 +88,11 @@ const signedOutWishlist: WishlistState = {
   removeItem: () => Promise.resolve(),
 };
 
+/** The cart button's name, with the number of items when there are any. */
+export function cartButtonLabel(count: number): string {
+  return count >= 1 ? `Cart, ${count} ${count === 1 ? 'item' : 'items'}` : 'Cart';
+}
+
 const _PlainCartButton = function PlainCartButton({
   cartController,
 }: {
@@ -102,20 +105,13 @@ const _PlainCartButton = function PlainCartButton({
     () => cartController.cart?.totalQuantity ?? 0,
   );
   return (
-    <IonButton
-      fill="clear"
-      className="k-shop-icon-button"
-      aria-label={count > 0 ? `Cart, ${count} items` : 'Cart'}
+    <IconButton
+      icon={bagOutline}
       title="Cart"
+      label={cartButtonLabel(count)}
+      count={count}
       onClick={() => openCart(nav, cartController)}
-    >
-      <IonIcon slot="icon-only" icon={cartOutline} aria-hidden="true" />
-      {count > 0 && (
-        <span className="k-shop-icon-badge" aria-hidden="true">
-          {count}
-        </span>
-      )}
-    </IonButton>
+    />
   );
 };
 

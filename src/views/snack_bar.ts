@@ -8,6 +8,9 @@ export interface SnackBarOptions {
   readonly action?: { readonly text: string; readonly onTap: () => void };
 }
 
+/** The class that gives every snack bar the theme's one look (app_theme.css). */
+export const SNACK_BAR_CLASS = 'k-snack-bar';
+
 /** The message on screen, which a newer one replaces: one snack bar at a time. */
 let shown: HTMLIonToastElement | undefined;
 
@@ -26,6 +29,7 @@ export async function showSnackBar(message: string, options: SnackBarOptions = {
   Object.assign(toast, {
     // As a controller-made toast: it removes itself once dismissed.
     hasController: true,
+    cssClass: SNACK_BAR_CLASS,
     message,
     duration: options.durationMs ?? 4000,
     position: 'bottom',

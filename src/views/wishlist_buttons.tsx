@@ -1,5 +1,3 @@
-import { IonButton } from '@ionic/react';
-import { IonIcon } from '../ionic/ion_icon';
 import { heartOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
@@ -12,6 +10,7 @@ import {
   type WishlistState,
 } from './shop_services';
 import { showSnackBar } from './snack_bar';
+import { IconButton } from './icon_button';
 import { Spinner } from './spinner';
 import './wishlist_buttons.css';
 
@@ -67,20 +66,14 @@ export function WishlistIconButton({
 }): ReactNode {
   const count = wishlist.items.length;
   return (
-    <IonButton
-      fill="clear"
-      className="k-wishlist-icon-button"
+    <IconButton
+      icon={heartOutline}
       title="Saved products"
-      aria-label={count > 0 ? `Saved products, ${count}` : 'Saved products'}
+      label={count > 0 ? `Saved products, ${count}` : 'Saved products'}
+      count={count}
+      className="k-wishlist-icon-button"
       onClick={onOpen}
-    >
-      <IonIcon slot="icon-only" icon={heartOutline} aria-hidden="true" />
-      {count > 0 && (
-        <span className="k-wishlist-count" aria-hidden="true">
-          {count}
-        </span>
-      )}
-    </IonButton>
+    />
   );
 }
 

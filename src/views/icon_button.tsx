@@ -1,0 +1,51 @@
+import { IonIcon } from '../ionic/ion_icon';
+import type { ReactNode } from 'react';
+import { BadgedIcon } from './count_badge';
+import { Ripple } from './ripple';
+import './icon_button.css';
+
+export interface IconButtonProps {
+  readonly icon: string;
+  /** What the button does, for screen readers (and the count, when there is one). */
+  readonly label: string;
+  /** The tooltip, when it differs from the label. */
+  readonly title?: string;
+  /** A count on the icon's corner (the cart's items, the saved products); none at 0. */
+  readonly count?: number;
+  /**
+   * Off (while a change runs, or when there is nothing to do), but still focusable, so the
+   * focus never falls to the page's body: presses are ignored and screen readers hear it is off.
+   */
+  readonly disabled?: boolean;
+  readonly className?: string;
+  readonly onClick: () => void;
+}
+
+/** A round 48 px button that shows only an icon: app bars, the cart's lines, the stepper. */
+export function IconButton({
+  icon,
+  label,
+  title,
+  count = 0,
+  disabled,
+  className,
+  onClick,
+}: IconButtonProps): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`k-icon-button ion-activatable${className ? ` ${className}` : ''}`}
+      aria-label={label}
+      title={title}
+      aria-disabled={disabled ? 'true' : undefined}
+      onClick={() => {
+        if (!disabled) onClick();
+      }}
+    >
+      <BadgedIcon count={count}>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </BadgedIcon>
+      <Ripple />
+    </button>
+  );
+}
