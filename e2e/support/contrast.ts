@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
  * Visible text whose colour reads under 4.5:1 (3:1 for large text) against the plain colour
  * behind it. axe leaves most of the app's text "incomplete" (Ionic's content box overlaps it),
  * so this computes the same ratio from the styles. Text over pictures is skipped: the pixel
- * check covers it.
+ * check covers it. The text inside open shadow roots is read too (a snack bar's message and
+ * action, Ionic's parts), and a slotted text is judged against what it is drawn in.
  */
 export function lowContrastText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -30,7 +31,10 @@ export function lowContrastText(page: Page): Promise<string[]> {
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
     };
     const parentOf = (el: Element): Element | null =>
-      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      el.assignedSlot ??
+      el.parentElement ??
+      ((el.getRootNode() as ShadowRoot).host as Element | undefined) ??
+      null;
     /** Ionic buttons paint their label and fill inside their shadow root. */
     const painted = (el: Element): Element =>
       el.localName === 'ion-button' ? (el.shadowRoot?.querySelector('.button-native') ?? el) : el;
@@ -58,15 +62,35 @@ export function lowContrastText(page: Page): Promise<string[]> {
       return layers.reduceRight<Rgba>((below, top) => over(top, below), [255, 255, 255, 1]);
     };
 
+    /** Every text node of the page, those inside open shadow roots included. */
+    const texts = (root: Node): Node[] => {
+      const found: Node[] = [];
+      const walker = document.createTreeWalker(
+        root,
+        NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT,
+      );
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeType === Node.TEXT_NODE) found.push(node);
+        else if ((node as Element).shadowRoot) found.push(...texts((node as Element).shadowRoot!));
+      }
+      return found;
+    };
+    /** Hidden from everyone: inside an aria-hidden subtree, across shadow boundaries too. */
+    const skipped = (el: Element): boolean => {
+      for (let node: Element | null = el; node; node = parentOf(node)) {
+        if (node.matches('[aria-hidden="true"], .k-home-hero, .k-visually-hidden, style, script'))
+          return true;
+      }
+      return false;
+    };
+
     const failures: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const seen = new Set<Element>();
-    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+    for (const text of texts(document.body)) {
       const el = text.parentElement;
       if (!el || seen.has(el) || (text.textContent ?? '').trim() === '') continue;
       seen.add(el);
-      if (el.closest('[aria-hidden="true"], .k-home-hero, .k-visually-hidden, style, script'))
-        continue;
+      if (skipped(el)) continue;
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(painted(el));
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
