@@ -166,9 +166,9 @@ const _ProductBody = function ProductBody({
       <_Gallery details={details} variant={variant} />
       <div className="k-product-info">
         {details.productType !== '' && (
-          <p className="k-product-type">{details.productType.toUpperCase()}</p>
+          <p className="k-eyebrow k-product-type">{details.productType.toUpperCase()}</p>
         )}
-        <h1 className="k-product-title">{details.title}</h1>
+        <h1 className="k-headline-large k-product-title">{details.title}</h1>
         {variant && <_Price variant={variant} />}
         {optionChoices(details, selectedVariant).map((group) => (
           <_OptionGroup

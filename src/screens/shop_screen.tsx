@@ -421,8 +421,8 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
         <_ShopHeader cartController={props.cartController} />
         {/* A reload replaces these controls: the focus comes back to the one the shopper used. */}
         <div className="k-shop-intro" data-keep-focus>
-          <p className="k-shop-eyebrow">TALVORA + BRENNIK SHOP</p>
-          <h1 className="k-shop-title">Find your next piece of outdoor kit</h1>
+          <p className="k-eyebrow k-shop-eyebrow">TALVORA + BRENNIK SHOP</p>
+          <h1 className="k-headline-large k-shop-title">Find your next piece of outdoor kit</h1>
           <p className="k-shop-lead">
             Browse the full Talvora and Brennik range available from our online store.
           </p>

@@ -16,6 +16,7 @@ import type { GrowaveWishlistItem } from '../growave/growave_models';
 import { useShopServices, useWishlist } from '../views/shop_services';
 import { Button } from '../views/button';
 import { EmptyState } from '../views/empty_state';
+import { IconButton } from '../views/icon_button';
 import { LoadingView } from '../views/loading_view';
 import './wishlist_screen.css';
 
@@ -167,15 +168,13 @@ const _WishlistRow = function WishlistRow({
   }, [handle, createClient]);
 
   const heartButton = (
-    <button
-      type="button"
-      className="k-wishlist-remove"
+    <IconButton
+      icon={heart}
       title="Remove from wishlist"
-      aria-label={`Remove from wishlist: ${details?.title ?? `saved product ${item.productId}`}`}
+      label={`Remove from wishlist: ${details?.title ?? `saved product ${item.productId}`}`}
+      className="k-wishlist-remove"
       onClick={onRemove}
-    >
-      <IonIcon icon={heart} aria-hidden="true" />
-    </button>
+    />
   );
 
   if (handle === '') {

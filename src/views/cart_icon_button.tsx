@@ -1,10 +1,8 @@
-import { bagOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
 import { useNavigator } from '../app/navigator';
 import type { CartController } from '../shopify/cart_controller';
-import { IconButton } from './icon_button';
-import { cartButtonLabel } from './shop_services';
+import { CartCountButton } from './shop_services';
 
 /**
  * The cart button of the shop's headers, with the number of items on a badge. The cart
@@ -26,14 +24,5 @@ export function CartIconButton({ cartController }: { cartController: CartControl
     }
   };
 
-  return (
-    <IconButton
-      icon={bagOutline}
-      title="Cart"
-      label={cartButtonLabel(count)}
-      count={count}
-      className="k-cart-icon"
-      onClick={() => void open()}
-    />
-  );
+  return <CartCountButton count={count} onOpen={() => void open()} />;
 }

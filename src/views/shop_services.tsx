@@ -1,5 +1,11 @@
 import { bagOutline } from 'ionicons/icons';
-import { createContext, useContext, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  createContext,
+  useContext,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useNavigator, type Navigator } from '../app/navigator';
 import type { CartController } from '../shopify/cart_controller';
 import type { ShopifyProduct, ShopifyZoomImage } from '../shopify/shopify_models';
@@ -88,9 +94,24 @@ const signedOutWishlist: WishlistState = {
   removeItem: () => Promise.resolve(),
 };
 
-/** The cart button's name, with the number of items when there are any. */
-export function cartButtonLabel(count: number): string {
-  return count >= 1 ? `Cart, ${count} ${count === 1 ? 'item' : 'items'}` : 'Cart';
+/** The shop headers' cart button: a bag with the number of items in the cart on its corner. */
+export function CartCountButton({
+  count,
+  onOpen,
+}: {
+  readonly count: number;
+  readonly onOpen: () => void;
+}): ReactNode {
+  return (
+    <IconButton
+      icon={bagOutline}
+      title="Cart"
+      label={count >= 1 ? `Cart, ${count} ${count === 1 ? 'item' : 'items'}` : 'Cart'}
+      count={count}
+      className="k-cart-icon"
+      onClick={onOpen}
+    />
+  );
 }
 
 const _PlainCartButton = function PlainCartButton({
@@ -104,15 +125,7 @@ const _PlainCartButton = function PlainCartButton({
     (listener) => cartController.subscribe(listener),
     () => cartController.cart?.totalQuantity ?? 0,
   );
-  return (
-    <IconButton
-      icon={bagOutline}
-      title="Cart"
-      label={cartButtonLabel(count)}
-      count={count}
-      onClick={() => openCart(nav, cartController)}
-    />
-  );
+  return <CartCountButton count={count} onOpen={() => openCart(nav, cartController)} />;
 };
 
 export const defaultShopServices: ShopServices = {
