@@ -8,7 +8,6 @@ import { createSandboxCart, seedSecureStore, signInInApp, storefront } from './s
 const browser = useBrowser();
 
 const tabBar = (page: Page) => page.locator('.k-shell-tab-bar');
-const shopHeader = (page: Page) => page.locator('.k-shop-scroll .k-branded-header');
 const product = (page: Page) => page.locator('.ion-page:has(> ion-content.k-product)');
 
 async function homeShown(page: Page) {

@@ -1,5 +1,6 @@
 import { alertController, type AlertButton } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { DIALOG_CLASS, DIALOG_EMPHASISED_BUTTON } from '../views/dialog';
 import type { UpdatePrompt } from './app_shell_controller';
 
 export interface UpdateDialogActions {
@@ -25,7 +26,7 @@ export async function presentUpdateDialog(
   if (url) {
     buttons.push({
       text: 'Download',
-      cssClass: 'k-alert-emphasised',
+      cssClass: DIALOG_EMPHASISED_BUTTON,
       handler: () => actions.onDownload(url),
     });
   }
@@ -33,6 +34,7 @@ export async function presentUpdateDialog(
     header: prompt.title,
     message: prompt.message,
     buttons,
+    cssClass: DIALOG_CLASS,
   });
   void alert.onDidDismiss().then(actions.onClosed);
   await alert.present();

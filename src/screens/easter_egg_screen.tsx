@@ -4,7 +4,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../ionic/ion_icon';
 import { BackAppBar } from '../views/back_app_bar';
 import { Button } from '../views/button';
-import { PageColumn } from '../views/page_column';
+import { PageColumn } from '../views/empty_state';
 import { SNACK_BAR_CLASS } from '../views/snack_bar';
 import { play, volumeHigh } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';

@@ -11,7 +11,7 @@ import {
 } from '../services/staff_session_controller';
 import { showSnackBar } from '../views/snack_bar';
 import { Button } from '../views/button';
-import { PageColumn } from '../views/page_column';
+import { PageColumn } from '../views/empty_state';
 import { Spinner } from '../views/spinner';
 import './staff_invite_screen.css';
 

@@ -1,6 +1,5 @@
 import { IonIcon } from '../ionic/ion_icon';
 import type { ReactNode } from 'react';
-import { PageColumn } from './page_column';
 import './empty_state.css';
 
 export interface EmptyStateProps {
@@ -52,5 +51,26 @@ export function EmptyState({
       )}
       {children !== undefined && <div className="k-empty-state__actions">{children}</div>}
     </PageColumn>
+  );
+}
+
+/** A page's content as one centred column, inside the safe area at the foot. */
+export function PageColumn({
+  className,
+  keepFocus = false,
+  children,
+}: {
+  readonly className?: string;
+  /** Marks the column `data-keep-focus` (see `EmptyState`). */
+  readonly keepFocus?: boolean;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      className={`k-page-column${className ? ` ${className}` : ''}`}
+      data-keep-focus={keepFocus ? '' : undefined}
+    >
+      {children}
+    </div>
   );
 }

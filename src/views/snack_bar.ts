@@ -1,4 +1,5 @@
 import { closeOutline } from 'ionicons/icons';
+import './snack_bar.css';
 
 export interface SnackBarOptions {
   readonly durationMs?: number;
@@ -8,7 +9,7 @@ export interface SnackBarOptions {
   readonly action?: { readonly text: string; readonly onTap: () => void };
 }
 
-/** The class that gives every snack bar the theme's one look (app_theme.css). */
+/** The class that gives every snack bar its one look (snack_bar.css). */
 export const SNACK_BAR_CLASS = 'k-snack-bar';
 
 /** The message on screen, which a newer one replaces: one snack bar at a time. */
