@@ -186,7 +186,9 @@ describe('the focus stays on the control a shopper used while its change runs', 
   it('after "ADD TO CART": on the button while it adds, and after', async () => {
     const page = await openApp(browser());
     await openHeroProduct(page);
-    await product(page).getByRole('button', { name: 'More' }).focus();
+    await product(page)
+      .getByRole('button', { name: /^Increase quantity of / })
+      .focus();
     await page.keyboard.press('Tab');
     expect((await focusState(page)).on).toBe('button "ADD TO CART"');
     await slowStorefront();
@@ -208,12 +210,14 @@ describe('the focus stays on the control a shopper used while its change runs', 
       .focus();
     await slowStorefront(1000);
     await page.keyboard.press('Enter');
-    await cartPage(page).locator('.k-cart__busy').waitFor();
+    await cartPage(page).getByRole('progressbar', { name: 'Updating the cart' }).waitFor();
     let after = await focusWhile(
       page,
       async () =>
-        (await cartPage(page).locator('.k-cart__busy').count()) === 0 &&
-        (await cartPage(page).locator('.k-cart-line__quantity').first().innerText()) === '2',
+        (await cartPage(page).getByRole('progressbar', { name: 'Updating the cart' }).count()) ===
+          0 &&
+        (await cartPage(page).locator('.k-cart-line .k-stepper__value').first().innerText()) ===
+          '2',
     );
     expect(after.on).toBe(`button "Increase quantity of ${first}"`);
 
@@ -248,7 +252,9 @@ describe('focus rings', () => {
     const nativeRing = await focusRing(page);
     expect(nativeRing).toMatch(/^solid [23]px /);
 
-    await product(page).getByRole('button', { name: 'More' }).focus();
+    await product(page)
+      .getByRole('button', { name: /^Increase quantity of / })
+      .focus();
     await page.keyboard.press('Tab');
     expect((await focusState(page)).on).toBe('button "ADD TO CART"');
     expect(await focusRing(page)).toBe(nativeRing);
@@ -347,7 +353,8 @@ describe('a keyboard-only journey', () => {
     await page.keyboard.press('Enter');
     await focusWhile(
       page,
-      async () => (await cartPage(page).locator('.k-cart-line__quantity').innerText()) === '2',
+      async () =>
+        (await cartPage(page).locator('.k-cart-line .k-stepper__value').innerText()) === '2',
     );
     await pressUntil(page, 'Tab', on('SECURE CHECKOUT'), 10);
     await page.keyboard.press('Enter');

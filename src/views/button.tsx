@@ -32,14 +32,21 @@ export interface ButtonProps {
 export function Button({
   kind = 'filled',
   wide = false,
+  busy = false,
   className,
+  onClick,
   ...rest
 }: ButtonProps): ReactNode {
+  const classes = [`k-button k-button--${kind}`, busy ? 'k-button-busy' : '', className ?? ''];
   return (
     <IonButton
       fill={FILLS[kind]}
       expand={wide ? 'block' : undefined}
-      className={`k-button k-button--${kind}${className ? ` ${className}` : ''}`}
+      // Ionic writes the host's aria-disabled itself from `disabled`, so busy is a class.
+      className={classes.filter(Boolean).join(' ')}
+      onClick={(event) => {
+        if (!busy) onClick?.(event);
+      }}
       {...rest}
     />
   );
