@@ -145,7 +145,7 @@ async function shopifyQuantities(page: Page): Promise<number[]> {
 
 const cartQuantities = (page: Page) =>
   page
-    .locator('.k-cart-line__quantity')
+    .locator('.k-cart-line .k-stepper__value')
     .allInnerTexts()
     .then((texts) => texts.map(Number));
 
@@ -173,7 +173,9 @@ const cartChangeRow = (
     await page.getByRole('button', { name: control(title) }).click();
   },
   async expectFaulted(page) {
-    await page.locator('.k-cart__busy').waitFor({ state: 'detached', timeout: 30_000 });
+    await page
+      .getByRole('progressbar', { name: 'Updating the cart' })
+      .waitFor({ state: 'detached', timeout: 30_000 });
     // A change served late is shown once it lands, without a restart.
     await expect
       .poll(async () => (await cartQuantities(page)).join(), { timeout: 20_000 })
@@ -188,7 +190,7 @@ const cartChangeRow = (
     await expect
       .poll(async () => (await cartQuantities(page)).join(), { timeout: 20_000 })
       .toBe((await shopifyQuantities(page)).join());
-    expect(await page.locator('.k-cart-control:disabled').count()).toBe(0);
+    expect(await page.locator('.k-cart-line .k-icon-button[aria-disabled="true"]').count()).toBe(0);
   },
 });
 

@@ -58,7 +58,7 @@ async function shopifyQuantities(cartId: string): Promise<number[]> {
 
 const screenQuantities = (page: Page) =>
   page
-    .locator('.k-cart-line__quantity')
+    .locator('.k-cart-line .k-stepper__value')
     .allInnerTexts()
     .then((texts) => texts.map(Number));
 
@@ -199,8 +199,9 @@ describe('a cart change Shopify applies after the app stopped waiting', () => {
     });
     const title = (await page.locator('.k-cart-line__title').first().innerText()).trim();
     await page.getByRole('button', { name: `Increase quantity of ${title}` }).click();
-    await page.locator('.k-cart__busy').waitFor();
-    await page.locator('.k-cart__busy').waitFor({ state: 'detached', timeout: 20_000 });
+    const busy = page.getByRole('progressbar', { name: 'Updating the cart' });
+    await busy.waitFor();
+    await busy.waitFor({ state: 'detached', timeout: 20_000 });
     // The time-out answered first: the screen still shows the cart as it was.
     expect(await screenQuantities(page)).toEqual([1, 1]);
     await expect.poll(() => shopifyQuantities(cart.id), { timeout: 10_000 }).toEqual([2, 1]);
