@@ -105,10 +105,12 @@ function useBuiltTabs(selected: TabName): (tab: TabName) => boolean {
   return (tab) => built.has(tab);
 }
 
-// The Account tab is not on the first frame, so its screen and the account code load later.
-const AccountScreen = lazy(() =>
-  import('../screens/account_screen').then((m) => ({ default: m.AccountScreen })),
-);
+// The Account tab is not on the first frame, so its screen and the account code load later,
+// with the loyalty holder wired to the customer session (as the shop has it).
+const AccountScreen = lazy(async () => {
+  const [module] = await Promise.all([import('../screens/account_screen'), loadShopServices()]);
+  return { default: module.AccountScreen };
+});
 
 // The shop is built the first time its tab is chosen, in its own chunk, so neither its code
 // nor its catalogue requests stand in the way of the first tab at start.

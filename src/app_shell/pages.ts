@@ -1,4 +1,5 @@
 import type { PageLoader, PageLoaders, PageName } from '../app/pages';
+import type { AccountDetailsScreenProps } from '../screens/account_details_screen';
 import type { CartScreenProps } from '../screens/cart_screen';
 import type { ContentDetailScreenProps } from '../screens/content_detail_screen';
 import type { CustomerAccountSignInScreenProps } from '../screens/customer_account_sign_in_screen';
@@ -7,6 +8,7 @@ import type { EventDetailScreenProps } from '../screens/event_detail_screen';
 import type { InAppBrowserScreenProps } from '../screens/in_app_browser_screen';
 import type { PhotoAlbumScreenProps } from '../screens/photo_album_screen';
 import type { ProductDetailScreenProps } from '../screens/product_detail_screen';
+import type { RoamcrestScreenProps } from '../screens/roamcrest_screen';
 import type { StaffInviteScreenProps } from '../screens/staff_invite_screen';
 import type { VideoPlayerScreenProps } from '../screens/video_player_screen';
 import type { WishlistScreenProps } from '../screens/wishlist_screen';
@@ -24,6 +26,7 @@ import { loadShopServices } from './lazy_loads';
  */
 declare module '../app/pages' {
   interface PageParams {
+    accountDetails: AccountDetailsScreenProps;
     cart: CartScreenProps;
     contentDetail: ContentDetailScreenProps;
     customerAccountSignIn: CustomerAccountSignInScreenProps;
@@ -33,6 +36,8 @@ declare module '../app/pages' {
     inAppBrowser: InAppBrowserScreenProps;
     photoAlbum: PhotoAlbumScreenProps;
     product: ProductDetailScreenProps;
+    roamcrest: RoamcrestScreenProps;
+    roamcrestTiers: Record<string, never>;
     staffInvite: StaffInviteScreenProps;
     videoPlayer: VideoPlayerScreenProps;
     wishlist: WishlistScreenProps;
@@ -47,6 +52,8 @@ const withShopServices =
     (await Promise.all([load(), loadShopServices()]))[0];
 
 export const PAGES: PageLoaders = {
+  accountDetails: () =>
+    import('../screens/account_details_screen').then((m) => m.AccountDetailsScreen),
   cart: () => import('../screens/cart_screen').then((m) => m.CartScreen),
   contentDetail: () =>
     import('../screens/content_detail_screen').then((m) => m.ContentDetailScreen),
@@ -60,6 +67,9 @@ export const PAGES: PageLoaders = {
   product: withShopServices(() =>
     import('../screens/product_detail_screen').then((m) => m.ProductDetailScreen),
   ),
+  roamcrest: () => import('../screens/roamcrest_screen').then((m) => m.RoamcrestScreen),
+  roamcrestTiers: () =>
+    import('../screens/roamcrest_tiers_screen').then((m) => m.RoamcrestTiersScreen),
   staffInvite: () => import('../screens/staff_invite_screen').then((m) => m.StaffInviteScreen),
   videoPlayer: () => import('../screens/video_player_screen').then((m) => m.VideoPlayerScreen),
   wishlist: withShopServices(() =>

@@ -12,7 +12,13 @@ import { setPlatform } from '../platform/platform';
 import { createShopifyConfig } from '../shopify/shopify_config';
 import { FakeHttpClient } from '../test/fake_http';
 import { createFakePlatform, FakeSecureStore } from '../test/fake_platform';
-import { AccountScreen } from './account_screen';
+import {
+  AccountScreen,
+  LATEST_BUILD,
+  loyaltySummary,
+  mailAddress,
+  phoneDisplay,
+} from './account_screen';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 beforeEach(() => setPlatform(createFakePlatform()));
@@ -66,5 +72,40 @@ describe('AccountScreen', () => {
     await act(async () => close());
     fireEvent.click(screen.getByText('Reconnect account'));
     await vi.waitFor(() => expect(nav.opened).toHaveLength(2));
+  });
+});
+
+describe('AccountScreen texts', () => {
+  it.each([
+    [undefined, 'Points, tier, rewards and activity history'],
+    [{ points: 1250, currentTier: { title: 'Adventurer' } }, '1250 points · Adventurer tier'],
+    [{ points: 99.5 }, '100 points · Explorer tier'],
+    [{ points: 12345.4, currentTier: { title: 'Trailblazer' } }, '12345 points · Trailblazer tier'],
+  ])('summarises the loyalty account %j as %j', (account, text) => {
+    const data = account && { activeRewards: [], activityHistory: [], ...account };
+    expect(loyaltySummary({ account: data })).toBe(text);
+  });
+
+  it('writes the support e-mail without its subject and the phone in groups', () => {
+    expect(mailAddress(new URL('mailto:support@store.localhost?subject=Shop%20help'))).toBe(
+      'support@store.localhost',
+    );
+    expect(phoneDisplay(new URL('tel:+27215550123'))).toBe('+27 21 555 0123');
+  });
+
+  it('says the build is the latest when the check finds nothing newer', async () => {
+    const nav = fakeNavigator();
+    const controller = new CustomerAccountController({
+      store: new FakeSecureStore(),
+      http: new FakeHttpClient({ status: 503 }),
+      config: createShopifyConfig(sandboxSettings()),
+    });
+    render(
+      <NavigatorProvider value={nav}>
+        <AccountScreen controller={controller} checkUpdate={() => Promise.resolve(undefined)} />
+      </NavigatorProvider>,
+    );
+    fireEvent.click(await screen.findByText('Check for app update'));
+    await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe(LATEST_BUILD));
   });
 });
