@@ -171,6 +171,8 @@ export function AccountScreen({
   checkUpdate = () => new AppUpdateService(createHttpClient()).check(),
 }: AccountScreenProps): ReactNode {
   const account = useListenable(controller);
+  // The points line follows the club's holder too: its answer comes after the session's.
+  useListenable(loyalty);
   const nav = useNavigator();
   const [state] = useState(
     () =>

@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/a11y';
+import { control, openApp, useBrowser } from './support/browser';
+import { smallTargets } from './support/controls';
+import { settled, shot } from './support/screens';
+import { signInInApp } from './support/shop';
+
+const browser = useBrowser();
+const heading = (page: Page, name: string) => page.getByRole('heading', { name });
+const EMAIL = 'thandi.mokoena@example.com';
+
+/** Tabs forward until a control with `text` has the focus; fails when Tab never reaches it. */
+async function tabTo(page: Page, text: string): Promise<void> {
+  for (let i = 0; i < 60; i += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    if (focused.trim() === text) return;
+  }
+  throw new Error(`Tab never reached ${text}`);
+}
+
+async function snackText(page: Page): Promise<string> {
+  return page
+    .locator('ion-toast')
+    .last()
+    .evaluate((t) => (t as HTMLIonToastElement).message?.toString() ?? '');
+}
+
+describe('the Account tab', () => {
+  it('signs in, edits the address with a blank field and a refused code first, toggles marketing and reads the points', async () => {
+    const page = await openApp(browser());
+    await signInInApp(page, 'Thandi Mokoena');
+    await page.getByText('1240 points · Trailblazer tier').waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'account tab, signed in');
+    expect(await smallTargets(page)).toEqual([]);
+    await shot(page, 'account_tab_signed_in');
+
+    await page.getByText('View account details').click();
+    await heading(page, 'Your details').waitFor();
+    await page.getByText('EDIT ADDRESS').waitFor();
+    await expectAccessible(page, 'account details');
+    expect(await smallTargets(page)).toEqual([]);
+    await shot(page, 'account_details');
+
+    // The address dialog by keyboard: Tab reaches its button, Enter opens it.
+    await tabTo(page, 'EDIT ADDRESS');
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('dialog.k-dialog');
+    await dialog.getByRole('heading', { name: 'Edit address' }).waitFor();
+    const city = dialog.getByLabel('City', { exact: true });
+    await city.fill('   ');
+    await dialog.getByRole('button', { name: 'Save address' }).click();
+    await expect
+      .poll(() => dialog.getByRole('alert').innerText())
+      .toBe('Complete the required address fields.');
+    await expectAccessible(page, 'address dialog, blank city');
+    await shot(page, 'address_dialog_blank_city');
+
+    await city.fill('Stellenbosch');
+    await dialog.getByLabel('Postal code').fill('76');
+    await dialog.getByRole('button', { name: 'Save address' }).click();
+    await expect
+      .poll(() => dialog.getByRole('alert').innerText())
+      .toBe('Zip is invalid for South Africa');
+    // What was typed stays for the next try.
+    expect(await city.inputValue()).toBe('Stellenbosch');
+
+    await dialog.getByLabel('Postal code').fill('7600');
+    await dialog.getByRole('button', { name: 'Save address' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText(/Stellenbosch/).waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toContain(
+      'EDIT ADDRESS',
+    );
+
+    const consent = page.getByRole('switch', { name: /Talvora news and community updates/ });
+    const before = await consent.isChecked();
+    await consent.focus();
+    await page.keyboard.press('Space');
+    await page
+      .getByText(before ? 'You are not currently subscribed.' : 'You are subscribed by email.')
+      .waitFor();
+    await expect.poll(() => consent.isChecked()).toBe(!before);
+    await shot(page, 'account_details_marketing');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Roamcrest', { exact: true }).click();
+    await page.getByText('1240 points', { exact: true }).waitFor();
+    await page.getByText('Tier: Trailblazer').waitFor();
+    await page.getByText('Code: ROAM-150-K7Q2', { exact: false }).waitFor();
+    await expectAccessible(page, 'Roamcrest');
+    await shot(page, 'roamcrest');
+
+    await page.getByText('View tier definitions and full rewards').click();
+    await page.getByText('Rewards for those who wander further').waitFor();
+    await expectAccessible(page, 'Roamcrest tiers');
+    await shot(page, 'roamcrest_tiers');
+    await page.goBack();
+    await page.getByText('1240 points', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('reconnects a session the store let expire', async () => {
+    const page = await openApp(browser());
+    await signInInApp(page, 'Thandi Mokoena');
+    await control('POST', 'customers/expire-tokens', { email: EMAIL });
+    await page.reload();
+    // The start-up restore finds the session refused and opens the reconnect by itself.
+    await page.locator('.k-shell-tab-bar').getByText('Account', { exact: true }).click();
+    await heading(page, 'Hello, Thandi').waitFor({ timeout: 20_000 });
+    await page.getByText('1240 points · Trailblazer tier').waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'account tab after reconnect');
+    await shot(page, 'account_reconnected');
+    await page.context().close();
+  });
+
+  it('says the build is the latest, and offers a newer one in a dialog that Back closes', async () => {
+    const page = await openApp(browser());
+    await page.locator('.k-shell-tab-bar').getByText('Account', { exact: true }).click();
+    await heading(page, 'Make it yours').waitFor({ timeout: 20_000 });
+    await page.getByText('Check for app update').click();
+    await expect.poll(() => snackText(page)).toBe('You are already on the latest build.');
+
+    await control('POST', 'app-version', {
+      updateEnabled: true,
+      latestVersion: '1.0.25',
+      latestBuild: 26,
+      downloadUrl: null,
+    });
+    await page.getByText('Check for app update').click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Version 1.0.25+26 is ready to explore.').waitFor();
+    expect(await alert.getByRole('button', { name: 'Download' }).count()).toBe(0);
+    await settled(page);
+    await expectAccessible(page, 'update dialog');
+    await shot(page, 'account_update_dialog');
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached' });
+    await heading(page, 'Make it yours').waitFor();
+    await page.context().close();
+  });
+});
