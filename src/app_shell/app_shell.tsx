@@ -225,8 +225,7 @@ function LiveTabs({
       onOpenLink: (link: HomeLink) => void shell._openHomeLink(link),
       // A guide card opens its article over the tabs (no click is recorded on this path).
       onOpenContent: (item: ContentItem) => shell.openPage({ name: 'contentDetail', item }),
-      onReload: ({ showLoading }: { showLoading: boolean }) =>
-        void shell._loadContent({ showLoading }),
+      onReload: ({ showLoading }: { showLoading: boolean }) => shell._loadContent({ showLoading }),
     }),
     [shell],
   );

@@ -101,6 +101,16 @@ describe('customer account against the sandbox', () => {
     expect(account.customer?.defaultAddress?.zip).toBe(address?.zip);
   });
 
+  it('changes the name, trimmed, and shows the service user error of a refused one', async () => {
+    const { account } = await signedIn();
+    await account.updateProfile('  Thandeka ', ' Mokoena-Dlamini ');
+    expect(account.customer).toMatchObject({ firstName: 'Thandeka', lastName: 'Mokoena-Dlamini' });
+    expect(await failure(account.updateProfile('<b>Thandi</b>', 'Mokoena'))).toBe(
+      'First name cannot contain HTML tags',
+    );
+    expect(account.customer?.firstName).toBe('Thandeka');
+  });
+
   it('creates a first default address for a new customer', async () => {
     const { account } = await signedIn(PIETER);
     expect(account.customer?.defaultAddress).toBeUndefined();

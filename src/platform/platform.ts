@@ -139,6 +139,21 @@ export interface PushFacilities {
   readonly localNotifications: LocalNotifications;
 }
 
+/** One picture the user chose, with the file name it carries. */
+export interface PickedImage {
+  readonly file: Blob;
+  readonly fileName: string;
+}
+
+/** The phone's photo gallery. */
+export interface ImagePicker {
+  /**
+   * Lets the user choose one picture: at most 1800 wide and re-encoded at quality 86 where the
+   * platform scales it, with its metadata. None when the user cancels.
+   */
+  pickImage(): Promise<PickedImage | undefined>;
+}
+
 export interface Platform {
   readonly kind: 'android' | 'web' | 'test';
   readonly secureStore: SecureStore;
@@ -153,6 +168,8 @@ export interface Platform {
    * screen is up, so neither weighs on start-up). Every call gives the same pair.
    */
   loadPush(): Promise<PushFacilities>;
+  /** Absent where no gallery can be reached (the tests' platform). */
+  readonly imagePicker?: ImagePicker;
 }
 
 const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);

@@ -1,6 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { bookOutline, imageOutline, locationOutline, walkOutline } from 'ionicons/icons';
 import {
+  Suspense,
+  lazy,
   memo,
   useEffect,
   useLayoutEffect,
@@ -15,7 +17,6 @@ import {
   type CommunityEvent,
   type ContentBundle,
   type ContentItem,
-  type CustomerPhoto,
   type HomeFeature,
   type HomeLink,
 } from '../content/content_models';
@@ -46,7 +47,7 @@ export interface HomeScreenProps {
   onOpenLink: (link: HomeLink) => void;
   onOpenContent: (item: ContentItem) => void;
   /** Runs after a customer photo upload, so the new photo shows without the loading screen. */
-  onReload: (options: { showLoading: boolean }) => void;
+  onReload: (options: { showLoading: boolean }) => unknown;
 }
 
 const communityTab = createHomeLink('tab', 'community');
@@ -92,11 +93,13 @@ export const HomeScreen = memo(function HomeScreen({
         {belowTheFold && (
           <>
             <_GuideCarousel items={bundle.content} onTap={onOpenContent} />
-            <_CustomerPhotoSlot
-              photos={bundle.customerPhotos}
-              onSignIn={() => onOpenLink(accountTab)}
-              onUploaded={() => onReload({ showLoading: false })}
-            />
+            <Suspense fallback={null}>
+              <_CustomerPhotoSection
+                photos={bundle.customerPhotos}
+                onSignIn={() => onOpenLink(accountTab)}
+                onReload={onReload}
+              />
+            </Suspense>
           </>
         )}
       </div>
@@ -123,17 +126,11 @@ export function homeEventDateBadge(dateLabel: string): { day: string; month: str
   return { day, month };
 }
 
-/**
- * Where the customer photo section goes, between the carousel and the end of the page. It
- * arrives with photo sharing; the slot already carries what that section needs.
- */
-function _CustomerPhotoSlot(_props: {
-  photos: readonly CustomerPhoto[];
-  onSignIn: () => void;
-  onUploaded: () => void;
-}): ReactNode {
-  return null;
-}
+// The customer photo section sits at the end of the page, below the fold: it arrives in a chunk
+// of its own once the first frame has painted.
+const _CustomerPhotoSection = lazy(() =>
+  import('./customer_photo_section').then((m) => ({ default: m.CustomerPhotoSection })),
+);
 
 // The pieces below are memoised on their records and the shell's callbacks, so a refresh
 // that keeps a record redraws nothing of it.

@@ -1,12 +1,14 @@
 import { App } from '@capacitor/app';
 import { registerPlugin } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import {
   launchableUrl,
   normalisedUrl,
   type BackNavigation,
   type EmbeddedBrowser,
+  type ImagePicker,
   type EmbeddedBrowserOptions,
   type Platform,
   type PlatformChannel,
@@ -102,6 +104,34 @@ const embeddedBrowser: EmbeddedBrowser = {
   },
 };
 
+/** The gallery through the Camera plugin, scaled to 1800 wide and re-encoded at quality 86. */
+const galleryImagePicker: ImagePicker = {
+  async pickImage() {
+    let results;
+    try {
+      ({ results } = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: false,
+        includeMetadata: true,
+        quality: 86,
+        targetWidth: 1800,
+        correctOrientation: true,
+      }));
+    } catch (error) {
+      // The plugin rejects a cancelled choice; nothing was chosen.
+      if (/cancel/i.test(String(error))) return undefined;
+      throw error;
+    }
+    const chosen = results[0] as (typeof results)[number] | undefined;
+    const path = chosen?.webPath;
+    if (!chosen || !path) return undefined;
+    const file = await (await fetch(path)).blob();
+    const last = (chosen.uri ?? path).split(/[/?#]/).filter(Boolean).pop() ?? '';
+    const format = chosen.metadata?.format ?? 'jpeg';
+    return { file, fileName: last.includes('.') ? last : `photo.${format}` };
+  },
+};
+
 export function createCapacitorPlatform(): Platform {
   return {
     kind: 'android',
@@ -119,6 +149,7 @@ export function createCapacitorPlatform(): Platform {
     },
     channel: appUrlChannel,
     embeddedBrowser,
+    imagePicker: galleryImagePicker,
     urlLauncher: {
       async launch(url) {
         const address = launchableUrl(url);

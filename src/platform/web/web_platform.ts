@@ -1,4 +1,10 @@
-import { launchableUrl, type Lifecycle, type Platform, type PlatformChannel } from '../platform';
+import {
+  launchableUrl,
+  type ImagePicker,
+  type Lifecycle,
+  type Platform,
+  type PlatformChannel,
+} from '../platform';
 import { createWebBackNavigation } from './web_back_navigation';
 import { createWebSecureStore } from './web_secure_store';
 
@@ -52,6 +58,30 @@ function webChannel(name: string): PlatformChannel {
   };
 }
 
+/**
+ * The browser's file chooser, limited to pictures. The chosen file is sent as it is: a
+ * browser offers no scaling on the way.
+ */
+export const webImagePicker: ImagePicker = {
+  pickImage() {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.addEventListener(
+        'change',
+        () => {
+          const file = input.files?.[0];
+          resolve(file ? { file, fileName: file.name } : undefined);
+        },
+        { once: true },
+      );
+      input.addEventListener('cancel', () => resolve(undefined), { once: true });
+      input.click();
+    });
+  },
+};
+
 export function createWebPlatform(): Platform {
   return {
     kind: 'web',
@@ -69,5 +99,6 @@ export function createWebPlatform(): Platform {
     },
     backNavigation: createWebBackNavigation(),
     loadPush: () => import('./web_push').then((m) => m.webPushFacilities()),
+    imagePicker: webImagePicker,
   };
 }
