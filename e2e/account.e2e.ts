@@ -141,3 +141,53 @@ describe('the Account tab', () => {
     await page.context().close();
   });
 });
+
+/** A tiny PNG a shopper could pick from the gallery. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('customer photos on Home', () => {
+  it('refuses a file that is not a photo, shares one that appears once approved, and likes one', async () => {
+    const page = await openApp(browser());
+    await signInInApp(page, 'Pieter van Wyk');
+    await page.locator('.k-shell-tab-bar').getByText('Home', { exact: true }).click();
+    const share = page.getByRole('button', { name: 'SHARE A PHOTO' });
+    await share.scrollIntoViewIfNeeded({ timeout: 20_000 });
+
+    const [notes] = await Promise.all([page.waitForEvent('filechooser'), share.click()]);
+    await notes.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
+    await expect
+      .poll(() => snackText(page))
+      .toBe('Choose a JPEG, PNG, WebP or HEIC photo to share.');
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), share.click()]);
+    await chooser.setFiles({ name: 'dune.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => snackText(page)).toBe('Thanks — your photo is awaiting approval.');
+    await share.waitFor();
+    await expectAccessible(page, 'Home, photo shared');
+    await shot(page, 'home_photo_shared');
+
+    const { photos } = (await control('GET', 'customer-photos')) as {
+      photos: { handle: string; status: string; fields: { customer_name: string } }[];
+    };
+    const pending = photos.filter((p) => p.status === 'pending');
+    expect(pending.map((p) => p.fields.customer_name)).toEqual(['Pieter v.']);
+    await control('POST', `customer-photos/${pending[0].handle}/approve`, {});
+    // The shell's next refresh brings the approved photo.
+    const mine = page.getByRole('button', { name: 'Open the album: photo by Pieter v.' });
+    await mine.waitFor({ timeout: 20_000 });
+
+    const like = page.getByRole('button', { name: 'Like photo by Thandi M.' });
+    await like.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+    expect(await like.isDisabled()).toBe(true);
+    await expectAccessible(page, 'Home, photo liked');
+    expect(await smallTargets(page)).toEqual([]);
+    await mine.scrollIntoViewIfNeeded();
+    await shot(page, 'home_photo_liked');
+    await page.context().close();
+  });
+});
