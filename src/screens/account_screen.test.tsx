@@ -18,6 +18,7 @@ import {
   loyaltySummary,
   mailAddress,
   phoneDisplay,
+  profileAddress,
 } from './account_screen';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
@@ -86,11 +87,14 @@ describe('AccountScreen texts', () => {
     expect(loyaltySummary({ account: data })).toBe(text);
   });
 
-  it('writes the support e-mail without its subject and the phone in groups', () => {
+  it('writes the support e-mail without its subject, the phone in groups and a profile without its scheme', () => {
     expect(mailAddress(new URL('mailto:support@store.localhost?subject=Shop%20help'))).toBe(
       'support@store.localhost',
     );
     expect(phoneDisplay(new URL('tel:+27215550123'))).toBe('+27 21 555 0123');
+    expect(profileAddress(new URL('https://www.instagram.com/orvelle/'))).toBe(
+      'www.instagram.com/orvelle',
+    );
   });
 
   it('says the build is the latest when the check finds nothing newer', async () => {

@@ -32,6 +32,11 @@ export function mailAddress(link: URL): string {
   return decodeURIComponent(link.pathname);
 }
 
+/** A social profile's address as a line: its host and path, without the scheme. */
+export function profileAddress(link: URL): string {
+  return `${link.host}${link.pathname}`.replace(/\/$/, '');
+}
+
 /** "+27215550123" written as "+27 21 555 0123": country, area, then the local groups. */
 export function phoneDisplay(link: URL): string {
   const number = decodeURIComponent(link.pathname).replace(/[^\d+]/g, '');
@@ -210,6 +215,17 @@ export function AccountScreen({
       subtitle: phoneDisplay(store.supportPhone),
       onTap: () => void links.open(nav, store.supportPhone),
     },
+    ...(
+      [
+        ['Instagram', store.instagram],
+        ['Facebook', store.facebook],
+        ['TikTok', store.tiktok],
+      ] as const
+    ).map(([title, link]) => ({
+      title,
+      subtitle: profileAddress(link),
+      onTap: () => void links.open(nav, link),
+    })),
     {
       title: 'Check for app update',
       subtitle: `Current build ${ShopifyConfig.appVersion}`,
