@@ -105,8 +105,14 @@ describe('the Account tab', () => {
     const page = await openApp(browser());
     await signInInApp(page, 'Thandi Mokoena');
     await control('POST', 'customers/expire-tokens', { email: EMAIL });
-    await page.reload();
-    // The start-up restore finds the session refused and opens the reconnect by itself.
+    // The start-up restore finds the session refused and opens the reconnect by itself: the
+    // store's sign-in page in a tab of its own, which the remembered shopper passes at once.
+    const [reconnectTab] = await Promise.all([
+      page.context().waitForEvent('page', { timeout: 20_000 }),
+      page.reload(),
+    ]);
+    // The return page hands the address over and closes itself.
+    await expect.poll(() => reconnectTab.isClosed(), { timeout: 20_000 }).toBe(true);
     await page.locator('.k-shell-tab-bar').getByText('Account', { exact: true }).click();
     await heading(page, 'Hello, Thandi').waitFor({ timeout: 20_000 });
     await page.getByText('1240 points · Trailblazer tier').waitFor({ timeout: 20_000 });
