@@ -196,7 +196,7 @@ export function AccountDetailsScreen({ controller: holder }: AccountDetailsScree
 
   return (
     <IonPage>
-      <BackAppBar title={<h1 className="k-details-app-bar-heading">Your details</h1>} />
+      <BackAppBar title="Your details" />
       <IonContent className="k-details">
         <PullToRefresh onRefresh={refresh} />
         <div className="k-details-page">

@@ -100,7 +100,7 @@ export function RoamcrestScreen({
 
   return (
     <IonPage>
-      <BackAppBar title={<h1 className="k-app-bar-heading">Roamcrest</h1>} />
+      <BackAppBar title="Roamcrest" />
       <IonContent className="k-roamcrest">{body}</IonContent>
     </IonPage>
   );

@@ -70,7 +70,7 @@ const FAQS: readonly (readonly [string, string])[] = [
 export function RoamcrestTiersScreen(): ReactNode {
   return (
     <IonPage>
-      <BackAppBar title={<h1 className="k-app-bar-heading">Roamcrest</h1>} />
+      <BackAppBar title="Roamcrest" />
       <IonContent className="k-roamcrest">
         <div className="k-roamcrest-page">
           <p className="k-roamcrest-eyebrow">EXPLORE MORE · REWARD MORE</p>
