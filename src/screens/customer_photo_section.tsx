@@ -46,8 +46,14 @@ export interface CustomerPhotoSectionProps {
   readonly staff?: Session;
 }
 
-/** The authorization value photos are shared and liked with: staff first, else the customer. */
-async function authorizationOf(customer: Session, staff: Session): Promise<string | undefined> {
+/**
+ * The authorization value photos are shared and liked with: staff first, else the customer.
+ * The app's own sessions are reached only here, on a tap, once start-up has chosen the platform.
+ */
+async function authorizationOf(
+  customer: Session = CustomerAccountController.instance,
+  staff: Session = StaffSessionController.instance,
+): Promise<string | undefined> {
   await Promise.all([customer.bootstrap(), staff.bootstrap()]);
   return staffOrCustomerAuthorization(staff, customer);
 }
@@ -62,8 +68,8 @@ export function CustomerPhotoSection({
   onReload,
   service: givenService,
   picker: givenPicker,
-  customer = CustomerAccountController.instance,
-  staff = StaffSessionController.instance,
+  customer,
+  staff,
 }: CustomerPhotoSectionProps): ReactNode {
   const nav = useNavigator();
   const [service] = useState(() => givenService ?? new CustomerPhotoService(createHttpClient()));
