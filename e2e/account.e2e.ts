@@ -70,8 +70,10 @@ describe('the Account tab', () => {
     await dialog.getByRole('button', { name: 'Save address' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByText(/Stellenbosch/).waitFor();
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toContain(
-      'EDIT ADDRESS',
+    // The focus stays on the page: on the button, or on the page's heading while the button
+    // is disabled for the refresh after the save.
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toMatch(
+      /^(EDIT ADDRESS|Your details)$/,
     );
 
     const consent = page.getByRole('switch', { name: /Talvora news and community updates/ });
