@@ -123,6 +123,33 @@ describe('the Account tab', () => {
     await page.context().close();
   });
 
+  it('changes the quiet hours by keyboard and keeps them over a reload', async () => {
+    const page = await openApp(browser());
+    await page.locator('.k-shell-tab-bar').getByText('Account', { exact: true }).click();
+    await heading(page, 'Make it yours').waitFor({ timeout: 20_000 });
+    await page.getByText('Notification preferences').click();
+    await heading(page, 'Notification preferences').waitFor();
+    // Tab reaches the switch (an input, so it has no text of its own) after the topics.
+    const quiet = page.getByRole('switch', { name: /Quiet hours/ });
+    for (let i = 0; i < 40 && !(await quiet.evaluate((e) => e === document.activeElement)); i += 1)
+      await page.keyboard.press('Tab');
+    expect(await quiet.evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.press('Space');
+    await page.getByText('22:00 – 07:00').waitFor();
+    const end = page.getByLabel('Quiet hours end');
+    await end.fill('00:05');
+    await page.getByText('22:00 – 00:05').waitFor();
+    await expectAccessible(page, 'notification preferences');
+    expect(await smallTargets(page)).toEqual([]);
+    await shot(page, 'notification_preferences');
+
+    await page.reload();
+    await page.locator('.k-shell-tab-bar').getByText('Account', { exact: true }).click();
+    await page.getByText('Notification preferences').click();
+    await page.getByText('22:00 – 00:05').waitFor({ timeout: 20_000 });
+    await page.context().close();
+  });
+
   it('says the build is the latest, and offers a newer one in a dialog that Back closes', async () => {
     const page = await openApp(browser());
     await page.locator('.k-shell-tab-bar').getByText('Account', { exact: true }).click();

@@ -20,6 +20,7 @@ import { ShopifyConfig } from '../shopify/shopify_config';
 import { BackAppBar } from '../views/back_app_bar';
 import { PullToRefresh } from '../views/pull_to_refresh';
 import { showSnackBar } from '../views/snack_bar';
+import '../views/switch.css';
 import './account_details_screen.css';
 
 export interface AccountDetailsScreenProps {

@@ -215,6 +215,11 @@ export function AccountScreen({
       subtitle: phoneDisplay(store.supportPhone),
       onTap: () => void links.open(nav, store.supportPhone),
     },
+    {
+      title: 'Notification preferences',
+      subtitle: 'Choose topics and quiet hours for app alerts',
+      onTap: () => void nav.openPage('notificationPreferences', {}),
+    },
     ...(
       [
         ['Instagram', store.instagram],
