@@ -11,3 +11,7 @@ export const sand = 0xfff0e9dd;
 /** Dark green of checklist ticks. */
 export const forest = 0xff32483b;
 export const white = 0xffffffff;
+
+/** An opaque colour as "#RRGGBB", the form Android's resources and native plugins read. */
+export const nativeColour = (argb: number): string =>
+  `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
