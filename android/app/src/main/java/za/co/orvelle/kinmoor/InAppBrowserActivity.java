@@ -12,6 +12,7 @@ import android.view.ViewGroup;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
@@ -20,6 +21,9 @@ import android.widget.ImageButton;
 import android.widget.LinearLayout;
 import android.widget.ProgressBar;
 import android.widget.TextView;
+import java.io.ByteArrayInputStream;
+import java.nio.charset.StandardCharsets;
+import java.util.Collections;
 import androidx.appcompat.app.AppCompatActivity;
 
 /**
@@ -140,6 +144,28 @@ public class InAppBrowserActivity extends AppCompatActivity {
         super.onDestroy();
     }
 
+    private static String header(WebResourceRequest request, String name) {
+        if (request.getRequestHeaders() == null) return null;
+        for (java.util.Map.Entry<String, String> entry : request.getRequestHeaders().entrySet()) {
+            if (name.equalsIgnoreCase(entry.getKey())) return entry.getValue();
+        }
+        return null;
+    }
+
+    private static WebResourceResponse refused() {
+        byte[] page = ("<!doctype html><meta name=viewport content=\"width=device-width\">"
+            + "<p style=\"font:16px sans-serif;color:#252A2D;padding:16px\">This page cannot be opened inside the app.</p>")
+            .getBytes(StandardCharsets.UTF_8);
+        return new WebResourceResponse(
+            "text/html",
+            "utf-8",
+            403,
+            "Forbidden",
+            Collections.singletonMap("Cache-Control", "no-store"),
+            new ByteArrayInputStream(page)
+        );
+    }
+
     private final class RuleClient extends WebViewClient {
 
         @Override
@@ -150,6 +176,26 @@ public class InAppBrowserActivity extends AppCompatActivity {
             // Only a top-level link is handed outside; a blocked frame request is simply dropped.
             if (decision == LinkRules.Decision.EXTERNAL && request.isForMainFrame()) openOutside(target);
             return true;
+        }
+
+        /**
+         * POST navigations and the pages of frames never reach {@link #shouldOverrideUrlLoading};
+         * they are decided here by the same rule. A refused one gets a short page of its own
+         * instead (a posted form cannot be handed to another app with its body).
+         */
+        @Override
+        public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
+            String accept = header(request, "Accept");
+            boolean allowed = LinkRules.allowsRequest(
+                request.getUrl().toString(),
+                request.getMethod(),
+                request.isForMainFrame(),
+                accept,
+                allowExternalPages,
+                storeDomain,
+                shopDomain
+            );
+            return allowed ? null : refused();
         }
 
         @Override

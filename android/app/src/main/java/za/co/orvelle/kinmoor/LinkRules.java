@@ -244,6 +244,26 @@ public final class LinkRules {
         return allowExternalPages ? Decision.BLOCK : Decision.EXTERNAL;
     }
 
+    /**
+     * A request the navigation hook never sees (a POST navigation or a frame's page): whether it
+     * may load. Pictures, scripts and other resources are not navigations and always load; a
+     * frame's page or a posted form loads only where a link to it would load inside.
+     */
+    public static boolean allowsRequest(
+        String url,
+        String method,
+        boolean mainFrame,
+        String accept,
+        boolean allowExternalPages,
+        String storeDomain,
+        String shopDomain
+    ) {
+        boolean post = "POST".equalsIgnoreCase(method);
+        boolean framePage = !mainFrame && accept != null && accept.trim().toLowerCase(Locale.ROOT).startsWith("text/html");
+        if (!(mainFrame && post) && !framePage) return true;
+        return decide(url, allowExternalPages, storeDomain, shopDomain) == Decision.LOAD;
+    }
+
     /** Only web pages, e-mail and phone numbers are ever handed to other apps. */
     public static boolean isLaunchable(String url) {
         Address address = parse(url);

@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// The in-app browser's rule in Java (android/.../LinkRules.java), compiled with the machine's
+// JDK and asked through a small command-line harness: no Android SDK is needed for plain Java.
+const SOURCE = 'android/app/src/main/java/za/co/orvelle/kinmoor/LinkRules.java';
+const HARNESS = `package za.co.orvelle.kinmoor;
+import java.io.BufferedReader;
+import java.io.InputStreamReader;
+public final class LinkRulesHarness {
+  public static void main(String[] args) throws Exception {
+    BufferedReader in = new BufferedReader(new InputStreamReader(System.in, "UTF-8"));
+    for (String line; (line = in.readLine()) != null; ) {
+      String[] c = line.split("\\t", -1);
+      String answer = c[0].equals("decide")
+        ? LinkRules.decide(c[1], Boolean.parseBoolean(c[2]), c[3], c[4]).name().toLowerCase()
+        : String.valueOf(LinkRules.allowsRequest(c[1], c[2], Boolean.parseBoolean(c[3]),
+            c[4].isEmpty() ? null : c[4], Boolean.parseBoolean(c[5]), c[6], c[7]));
+      System.out.println(answer);
+    }
+  }
+}
+`;
+
+const STORE = 'orvelle.co.za';
+const SHOP = 'orvelle.myshopify.com';
+let folder = '';
+
+function ask(lines: readonly string[][]): string[] {
+  const out = execFileSync('java', ['-cp', folder, 'za.co.orvelle.kinmoor.LinkRulesHarness'], {
+    input: lines.map((line) => line.join('\t')).join('\n') + '\n',
+    encoding: 'utf8',
+  });
+  return out.trimEnd().split('\n');
+}
+
+beforeAll(() => {
+  if (spawnSync('javac', ['-version']).error) {
+    throw new Error(
+      'These checks need a JDK (javac 17 or newer; Debian: openjdk-17-jdk-headless).',
+    );
+  }
+  folder = mkdtempSync(join(tmpdir(), 'kinmoor-link-rules-'));
+  writeFileSync(join(folder, 'LinkRulesHarness.java'), HARNESS);
+  execFileSync('javac', ['-d', folder, SOURCE, join(folder, 'LinkRulesHarness.java')]);
+}, 60_000);
+
+afterAll(() => {
+  if (folder !== '') rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the Android in-app browser rule', () => {
+  it('decides every case of the table the app is tested with', () => {
+    const cases = readFileSync('src/services/link_rules_cases.tsv', 'utf8')
+      .split('\n')
+      .filter((line) => line !== '' && !line.startsWith('#'))
+      .map((line) => line.split('\t'));
+    expect(cases.length).toBeGreaterThan(20);
+    const answers = ask(cases.map(([url, all]) => ['decide', url, all, STORE, SHOP]));
+    expect(answers).toEqual(cases.map(([, , decision]) => decision));
+  });
+
+  // url, method, main frame, Accept, every page allowed, may load
+  it.each([
+    // A store page posting a form to another site: refused in the store's browser.
+    ['https://evil.example/collect', 'POST', true, 'text/html', false, false],
+    ['https://orvelle.co.za/cart/add', 'POST', true, 'text/html', false, true],
+    // The checkout keeps every web page, posted ones too (a payment provider's 3-D Secure form).
+    ['https://pay.provider.example/3ds', 'POST', true, 'text/html', true, true],
+    // A frame's page is decided like a link.
+    ['https://evil.example/frame', 'GET', false, 'text/html,application/xhtml+xml', false, false],
+    ['https://shop.orvelle.co.za/embed', 'GET', false, 'TEXT/HTML', false, true],
+    ['https://pay.provider.example/frame', 'GET', false, 'text/html', true, true],
+    // Pictures, scripts and requests of the page's own code are not navigations.
+    ['https://cdn.shopify.example/tent.png', 'GET', false, 'image/avif,image/webp', false, true],
+    ['https://cdn.shopify.example/app.js', 'GET', false, '', false, true],
+    ['https://analytics.example/collect', 'POST', false, 'application/json', false, true],
+    // A top-level GET was already decided by the navigation hook.
+    ['https://instagram.com/orvelle', 'GET', true, 'text/html', false, true],
+  ])('%s %s (main frame %s, accept "%s", every page %s) → %s', (...row) => {
+    const [url, method, main, accept, all, expected] = row;
+    const answer = ask([['request', url, method, String(main), accept, String(all), STORE, SHOP]]);
+    expect(answer).toEqual([String(expected)]);
+  });
+});
