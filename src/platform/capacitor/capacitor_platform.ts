@@ -15,6 +15,7 @@ import {
   type SecureStore,
 } from '../platform';
 import { ShopifyConfig } from '../../shopify/shopify_config';
+import { deepLinkChannel } from '../deep_links';
 
 function keystoreSecureStore(): SecureStore {
   return {
@@ -34,20 +35,12 @@ function keystoreSecureStore(): SecureStore {
   };
 }
 
-/**
- * Android hands deep links to the app as opened URLs. They are routed by address: a link whose
- * host is "staff-invite" belongs to the staff-invite channel, everything else to the customer
- * account channel (its sign-in callback).
- */
-function channelForUrl(url: string): string {
-  try {
-    return new URL(url).host === 'staff-invite'
-      ? ShopifyConfig.staffInviteChannel
-      : ShopifyConfig.customerAccountChannel;
-  } catch {
-    return ShopifyConfig.customerAccountChannel;
-  }
-}
+const DEEP_LINK_ROUTES = {
+  appScheme: ShopifyConfig.appChannelPrefix,
+  customerAccountCallbackUri: ShopifyConfig.settings.customerAccountCallbackUri,
+  staffInviteChannel: ShopifyConfig.staffInviteChannel,
+  customerAccountChannel: ShopifyConfig.customerAccountChannel,
+};
 
 const FORWARD_METHOD: Record<string, string> = {
   [ShopifyConfig.staffInviteChannel]: 'staffInviteReceived',
@@ -61,11 +54,11 @@ function appUrlChannel(name: string): PlatformChannel {
       if (!method.startsWith('getInitial')) return undefined;
       const launch = await App.getLaunchUrl();
       const url = launch?.url;
-      return url && channelForUrl(url) === name ? url : undefined;
+      return url && deepLinkChannel(url, DEEP_LINK_ROUTES) === name ? url : undefined;
     },
     setHandler(handler) {
       const listener = App.addListener('appUrlOpen', (event) => {
-        if (channelForUrl(event.url) === name)
+        if (deepLinkChannel(event.url, DEEP_LINK_ROUTES) === name)
           handler(FORWARD_METHOD[name] ?? 'linkReceived', event.url);
       });
       return () => void listener.then((l) => l.remove());
