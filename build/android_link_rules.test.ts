@@ -26,9 +26,29 @@ public final class LinkRulesHarness {
 }
 `;
 
+// url, method, main frame, Accept, every page allowed, may load
+const REQUESTS: [string, string, boolean, string, boolean, boolean][] = [
+  // A store page posting a form to another site: refused in the store's browser.
+  ['https://evil.example/collect', 'POST', true, 'text/html', false, false],
+  ['https://orvelle.co.za/cart/add', 'POST', true, 'text/html', false, true],
+  // The checkout keeps every web page, posted ones too (a payment provider's 3-D Secure form).
+  ['https://pay.provider.example/3ds', 'POST', true, 'text/html', true, true],
+  // A frame's page is decided like a link.
+  ['https://evil.example/frame', 'GET', false, 'text/html,application/xhtml+xml', false, false],
+  ['https://shop.orvelle.co.za/embed', 'GET', false, 'TEXT/HTML', false, true],
+  ['https://pay.provider.example/frame', 'GET', false, 'text/html', true, true],
+  // Pictures, scripts and requests of the page's own code are not navigations.
+  ['https://cdn.shopify.example/tent.png', 'GET', false, 'image/avif,image/webp', false, true],
+  ['https://cdn.shopify.example/app.js', 'GET', false, '', false, true],
+  ['https://analytics.example/collect', 'POST', false, 'application/json', false, true],
+  // A top-level GET was already decided by the navigation hook.
+  ['https://instagram.com/orvelle', 'GET', true, 'text/html', false, true],
+];
+
 const STORE = 'orvelle.co.za';
 const SHOP = 'orvelle.myshopify.com';
 let folder = '';
+let requestAnswers = new Map<string, string>();
 
 function ask(lines: readonly string[][]): string[] {
   const out = execFileSync('java', ['-cp', folder, 'za.co.orvelle.kinmoor.LinkRulesHarness'], {
@@ -47,6 +67,20 @@ beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'kinmoor-link-rules-'));
   writeFileSync(join(folder, 'LinkRulesHarness.java'), HARNESS);
   execFileSync('javac', ['-d', folder, SOURCE, join(folder, 'LinkRulesHarness.java')]);
+  // One run of the harness answers every request case.
+  const answers = ask(
+    REQUESTS.map(([url, method, main, accept, all]) => [
+      'request',
+      url,
+      method,
+      String(main),
+      accept,
+      String(all),
+      STORE,
+      SHOP,
+    ]),
+  );
+  requestAnswers = new Map(REQUESTS.map((row, i) => [row.join(' '), answers[i]]));
 }, 60_000);
 
 afterAll(() => {
@@ -64,26 +98,8 @@ describe('the Android in-app browser rule', () => {
     expect(answers).toEqual(cases.map(([, , decision]) => decision));
   });
 
-  // url, method, main frame, Accept, every page allowed, may load
-  it.each([
-    // A store page posting a form to another site: refused in the store's browser.
-    ['https://evil.example/collect', 'POST', true, 'text/html', false, false],
-    ['https://orvelle.co.za/cart/add', 'POST', true, 'text/html', false, true],
-    // The checkout keeps every web page, posted ones too (a payment provider's 3-D Secure form).
-    ['https://pay.provider.example/3ds', 'POST', true, 'text/html', true, true],
-    // A frame's page is decided like a link.
-    ['https://evil.example/frame', 'GET', false, 'text/html,application/xhtml+xml', false, false],
-    ['https://shop.orvelle.co.za/embed', 'GET', false, 'TEXT/HTML', false, true],
-    ['https://pay.provider.example/frame', 'GET', false, 'text/html', true, true],
-    // Pictures, scripts and requests of the page's own code are not navigations.
-    ['https://cdn.shopify.example/tent.png', 'GET', false, 'image/avif,image/webp', false, true],
-    ['https://cdn.shopify.example/app.js', 'GET', false, '', false, true],
-    ['https://analytics.example/collect', 'POST', false, 'application/json', false, true],
-    // A top-level GET was already decided by the navigation hook.
-    ['https://instagram.com/orvelle', 'GET', true, 'text/html', false, true],
-  ])('%s %s (main frame %s, accept "%s", every page %s) → %s', (...row) => {
-    const [url, method, main, accept, all, expected] = row;
-    const answer = ask([['request', url, method, String(main), accept, String(all), STORE, SHOP]]);
-    expect(answer).toEqual([String(expected)]);
+  it.each(REQUESTS)('%s %s (main frame %s, accept "%s", every page %s) → %s', (...row) => {
+    const expected = row[5];
+    expect(requestAnswers.get(row.join(' '))).toBe(String(expected));
   });
 });
