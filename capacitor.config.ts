@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { APPLICATION_ID } from './build/profiles';
-import { nativeColour, paper } from './src/theme/palette';
+import { brandRed, nativeColour, paper } from './src/theme/palette';
 
 // Safe by leaving out: no `server.allowNavigation` (the app's WebView loads only the app; store
 // pages open in the in-app browser's own web view), no `server.cleartext` (the network security
@@ -20,6 +20,8 @@ const config: CapacitorConfig = {
     // The page colour behind dark icons, as the app's own header draws it (Android 14 and
     // earlier; from Android 15 the page itself is drawn behind the bar).
     StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: nativeColour(paper) },
+    // Alerts the app shows: the white symbol, tinted in the brand red.
+    LocalNotifications: { smallIcon: 'ic_stat_kinmoor', iconColor: nativeColour(brandRed) },
   },
 };
 

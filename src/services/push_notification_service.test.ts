@@ -106,7 +106,7 @@ describe('start', () => {
     expect(customer.bootstraps).toBe(1);
     expect(staff.bootstraps).toBe(1);
     expect(messaging.initializedWith?.projectId).toBe('kinmoor-sandbox');
-    expect(local.defaultIcon).toBe('@mipmap/ic_launcher');
+    expect(local.defaultIcon).toBe('@drawable/ic_stat_kinmoor');
     expect(local.channels).toEqual([COMMUNITY_EVENTS_CHANNEL]);
     expect(http.requests).toHaveLength(1);
     expect(http.requests[0].url).toBe('http://hub.localhost:4700/v1/push/devices');

@@ -18,7 +18,11 @@ import { StaffSessionController } from './staff_session_controller';
 
 export const PUSH_PLATFORM = 'android';
 export const DEFAULT_ALERT_TITLE = 'Talvora ZA';
-export const LAUNCHER_ICON = '@mipmap/ic_launcher';
+/**
+ * The alerts' small icon: Android draws it from its alpha channel alone, so it is the brand
+ * symbol's white silhouette (the colour launcher icon would show as a plain disc).
+ */
+export const NOTIFICATION_ICON = '@drawable/ic_stat_kinmoor';
 
 export const COMMUNITY_EVENTS_CHANNEL: NotificationChannel = {
   id: 'community_events',
@@ -202,7 +206,7 @@ export class PushNotificationService {
       const { messaging, localNotifications } = facilities;
       await messaging.initialize(options);
       await localNotifications.initialize({
-        defaultIcon: LAUNCHER_ICON,
+        defaultIcon: NOTIFICATION_ICON,
         onTap: (payload) => this.onLocalTap(payload),
       });
       await localNotifications.createChannel(COMMUNITY_EVENTS_CHANNEL);

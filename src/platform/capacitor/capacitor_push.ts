@@ -26,7 +26,7 @@ function messageOf(schema: PushNotificationSchema): PushMessage {
   };
 }
 
-/** The resource name Android's notification builder takes: "@mipmap/ic_launcher" gives "ic_launcher". */
+/** The resource name Android's notification builder takes: "@drawable/ic_stat_kinmoor" gives "ic_stat_kinmoor". */
 const resourceName = (icon: string) => icon.replace(/^@\w+\//, '');
 
 /**
@@ -108,7 +108,7 @@ function createCapacitorPushMessaging(): PushMessaging {
 }
 
 function createCapacitorLocalNotifications(): LocalNotifications {
-  let icon = 'ic_launcher';
+  let icon = 'ic_stat_kinmoor';
   return {
     async initialize({ defaultIcon, onTap }) {
       icon = resourceName(defaultIcon);
