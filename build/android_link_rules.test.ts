@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-// The in-app browser's rule in Java (android/.../LinkRules.java), compiled with the machine's
-// JDK and asked through a small command-line harness: no Android SDK is needed for plain Java.
+// The in-app browser's rule for the requests its navigation hook never sees (LinkRules.java's
+// allowsRequest), compiled with the machine's JDK and asked through a small command-line
+// harness; link_rules.test.ts compares its navigation decisions with the app's rule.
 const SOURCE = 'android/app/src/main/java/za/co/orvelle/kinmoor/LinkRules.java';
 const HARNESS = `package za.co.orvelle.kinmoor;
 import java.io.BufferedReader;
@@ -16,11 +17,8 @@ public final class LinkRulesHarness {
     BufferedReader in = new BufferedReader(new InputStreamReader(System.in, "UTF-8"));
     for (String line; (line = in.readLine()) != null; ) {
       String[] c = line.split("\\t", -1);
-      String answer = c[0].equals("decide")
-        ? LinkRules.decide(c[1], Boolean.parseBoolean(c[2]), c[3], c[4]).name().toLowerCase()
-        : String.valueOf(LinkRules.allowsRequest(c[1], c[2], Boolean.parseBoolean(c[3]),
-            c[4].isEmpty() ? null : c[4], Boolean.parseBoolean(c[5]), c[6], c[7]));
-      System.out.println(answer);
+      System.out.println(LinkRules.allowsRequest(c[0], c[1], Boolean.parseBoolean(c[2]),
+        c[3].isEmpty() ? null : c[3], Boolean.parseBoolean(c[4]), c[5], c[6]));
     }
   }
 }
@@ -70,7 +68,6 @@ beforeAll(() => {
   // One run of the harness answers every request case.
   const answers = ask(
     REQUESTS.map(([url, method, main, accept, all]) => [
-      'request',
       url,
       method,
       String(main),
@@ -87,17 +84,7 @@ afterAll(() => {
   if (folder !== '') rmSync(folder, { recursive: true, force: true });
 });
 
-describe('the Android in-app browser rule', () => {
-  it('decides every case of the table the app is tested with', () => {
-    const cases = readFileSync('src/services/link_rules_cases.tsv', 'utf8')
-      .split('\n')
-      .filter((line) => line !== '' && !line.startsWith('#'))
-      .map((line) => line.split('\t'));
-    expect(cases.length).toBeGreaterThan(20);
-    const answers = ask(cases.map(([url, all]) => ['decide', url, all, STORE, SHOP]));
-    expect(answers).toEqual(cases.map(([, , decision]) => decision));
-  });
-
+describe('the Android in-app browser, for requests the navigation hook never sees', () => {
   it.each(REQUESTS)('%s %s (main frame %s, accept "%s", every page %s) → %s', (...row) => {
     const expected = row[5];
     expect(requestAnswers.get(row.join(' '))).toBe(String(expected));
