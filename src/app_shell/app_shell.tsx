@@ -16,6 +16,7 @@ import {
   memo,
   startTransition,
   Suspense,
+  useCallback,
   useDeferredValue,
   useEffect,
   useMemo,
@@ -43,7 +44,7 @@ import {
   type ShellPage,
   type TabName,
 } from './app_shell_controller';
-import { loadShopServices } from './lazy_loads';
+import { loadShop, type ShopScreenComponent } from './lazy_loads';
 import {
   afterStartUp,
   createShellDependencies,
@@ -112,13 +113,6 @@ const AccountScreen = lazy(async () => {
   return { default: module.AccountScreen };
 });
 
-// The shop is built the first time its tab is chosen, in its own chunk, so neither its code
-// nor its catalogue requests stand in the way of the first tab at start.
-const ShopScreen = lazy(async () => {
-  const [module] = await Promise.all([import('../screens/shop_screen'), loadShopServices()]);
-  return { default: module.ShopScreen };
-});
-
 // The Community tab is built the first time it is chosen, in its own chunk with the chat's code.
 const CommunityScreen = lazy(() =>
   import('../screens/community_screen').then((m) => ({ default: m.CommunityScreen })),
@@ -153,26 +147,30 @@ const CommunityTab = memo(function CommunityTab({
 const ShopTab = memo(function ShopTab({
   shell,
   bundle,
-  visited,
+  screen,
   reconnects,
+  onRetry,
 }: {
   shell: AppShellController<CartController>;
   bundle: ContentBundle;
-  visited: boolean;
+  /** The shop's screen once its chunk is in; undefined until the tab is first shown. */
+  screen: ShopScreenComponent | 'loading' | 'failed' | undefined;
   reconnects: number;
+  onRetry: () => void;
 }): ReactNode {
   const cart = shell.cartController;
-  if (!visited || !(cart instanceof CartController)) return <HeaderOnlyTab label="Shop" />;
+  if (!screen || !(cart instanceof CartController)) return <HeaderOnlyTab label="Shop" />;
+  if (screen === 'loading') return <ConnectionStateView isLoading />;
+  if (screen === 'failed') return <ConnectionStateView isLoading={false} onRetry={onRetry} />;
+  const ShopScreen = screen;
   const feature = bundle.homeFeature;
   return (
-    <Suspense fallback={<ConnectionStateView isLoading />}>
-      <ShopScreen
-        cartController={cart}
-        collectionHandles={feature.shopCollections}
-        defaultCollectionHandle={feature.shopDefaultCollection}
-        reconnects={reconnects}
-      />
-    </Suspense>
+    <ShopScreen
+      cartController={cart}
+      collectionHandles={feature.shopCollections}
+      defaultCollectionHandle={feature.shopDefaultCollection}
+      reconnects={reconnects}
+    />
   );
 });
 
@@ -195,16 +193,33 @@ function LiveTabs({
   covered: boolean;
 }): ReactNode {
   const selected = TAB_NAMES[shell.selectedIndex];
-  const [shopVisited, setShopVisited] = useState(selected === 'shop');
   const [communityVisited, setCommunityVisited] = useState(selected === 'community');
-  // The first visit builds the shop in the background: the tap paints the tab at once, with
-  // its header, and the shop fills in behind it.
   useEffect(() => {
-    if (selected === 'shop' && !shopVisited) startTransition(() => setShopVisited(true));
     if (selected === 'community' && !communityVisited) {
       startTransition(() => setCommunityVisited(true));
     }
-  }, [selected, shopVisited, communityVisited]);
+  }, [selected, communityVisited]);
+  // The first visit builds the shop in the background: the tap paints the tab at once, with
+  // its header, and the shop fills in behind it. Its screen is drawn only once its code is in
+  // (rather than suspending), so nothing holds back its first frame once it can be drawn.
+  const [shopScreen, setShopScreen] = useState<ShopScreenComponent | 'loading' | 'failed'>();
+  const feature = bundle.homeFeature;
+  const startShop = useCallback(
+    () => loadShop(feature.shopCollections, feature.shopDefaultCollection),
+    [feature.shopCollections, feature.shopDefaultCollection],
+  );
+  if (selected === 'shop' && shopScreen === undefined) setShopScreen('loading');
+  useEffect(() => {
+    if (shopScreen !== 'loading') return;
+    startShop().then(
+      (screen) => startTransition(() => setShopScreen(() => screen)),
+      (error: unknown) => {
+        logError('shop', 'the shop could not load: ', error);
+        setShopScreen('failed');
+      },
+    );
+  }, [selected, shopScreen, startShop]);
+  const retryShop = useCallback(() => setShopScreen(undefined), []);
 
   // Each time the tabs come out from under the offline (or loading) screen, counted so a tab
   // that could not load then can start again.
@@ -249,8 +264,9 @@ function LiveTabs({
           <ShopTab
             shell={shell}
             bundle={bundle}
-            visited={shopVisited}
+            screen={shopScreen}
             reconnects={uncovered.count}
+            onRetry={retryShop}
           />
         );
       case 'account':
@@ -294,7 +310,11 @@ function LiveTabs({
               data-tab={tab.name}
               aria-controls={`k-tab-${tab.name}`}
               aria-current={isSelected ? 'page' : undefined}
-              onClick={() => shell.selectTab(index)}
+              onClick={() => {
+                // The shop's code and first catalogue requests start with the tap itself.
+                if (tab.name === 'shop') void startShop().catch(() => undefined);
+                shell.selectTab(index);
+              }}
             >
               <AppIcon icon={isSelected ? tab.selectedIcon : tab.icon} />
               <span className="k-tab-label">{tab.label}</span>

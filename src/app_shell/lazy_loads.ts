@@ -32,3 +32,26 @@ export const loadPages: () => Promise<PageLoaders> = loadOnce(() =>
 export const loadShopServices: () => Promise<void> = loadOnce(() =>
   import('./shop_services_wiring').then((m) => m.provideAppShopServices()),
 );
+
+export type ShopScreenComponent = typeof import('../screens/shop_screen').ShopScreen;
+
+const loadShopScreen: () => Promise<ShopScreenComponent> = loadOnce(async () => {
+  const [module] = await Promise.all([import('../screens/shop_screen'), loadShopServices()]);
+  return module.ShopScreen;
+});
+
+/**
+ * The Shop's screen, once its code and services are in. Its first catalogue requests go out
+ * as soon as their own small chunk is in, while the screen's code is still on its way, so the
+ * first products may be there by the time the screen is first drawn.
+ */
+export function loadShop(
+  collectionHandles: readonly string[],
+  defaultCollectionHandle: string | undefined,
+): Promise<ShopScreenComponent> {
+  void import('../screens/shop_catalogue_load').then(
+    (m) => m.prefetchShopCatalogue(collectionHandles, defaultCollectionHandle),
+    () => undefined, // The screen loads its catalogue itself then.
+  );
+  return loadShopScreen();
+}

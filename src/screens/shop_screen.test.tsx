@@ -4,7 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CartController } from '../shopify/cart_controller';
 import { fakeShop, raw, type GraphqlCall } from '../test/shop_test_support';
 import { FakeSecureStore } from '../test/fake_platform';
-import { ShopScreen, _initialCollectionHandle } from './shop_screen';
+import { ShopScreen } from './shop_screen';
+import { _initialCollectionHandle } from './shop_catalogue_load';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 

@@ -28,13 +28,9 @@ import { StoreConfig } from '../config/store_config';
 import { LinkService } from '../services/link_service';
 import { logError } from '../services/log';
 import type { CartController } from '../shopify/cart_controller';
-import { fetchVendorCollections, fetchVendorProducts } from '../shopify/catalogue';
-import { normaliseHandles } from '../shopify/catalogue_listing';
-import { imageTransformFor } from '../shopify/image_sizing';
 import {
   SHOPIFY_PRODUCT_SORTS,
   ShopifyProductSortInfo,
-  type ShopifyCollection,
   type ShopifyProduct,
   type ShopifyProductSort,
 } from '../shopify/shopify_models';
@@ -43,13 +39,24 @@ import { BrandedHeader } from '../views/branded_header';
 import { Button } from '../views/button';
 import { EmptyState } from '../views/empty_state';
 import { ThinProgressBar } from '../views/thin_progress_bar';
-import { useShopServices, useWishlist, type ShopServices } from '../views/shop_services';
+import { useShopServices, useWishlist } from '../views/shop_services';
 import {
   WishlistHeartButton,
   WishlistIconButton,
   useWishlistToggle,
 } from '../views/wishlist_buttons';
 import { ConnectionStateScreen } from './connection_state_screen';
+import {
+  INITIAL_SORT,
+  _availableCollectionHandles,
+  _initialCollectionHandle,
+  screenWidth,
+  startCatalogueLoad,
+  takePrefetchedCatalogue,
+  tileWidthFor,
+  type CatalogueLoad,
+  type ShopCatalogue,
+} from './shop_catalogue_load';
 import './shop_screen.css';
 
 export interface ShopScreenProps {
@@ -66,97 +73,28 @@ export interface ShopScreenProps {
   readonly createClient?: () => ShopifyStorefrontClient;
 }
 
-interface _ShopCatalogue {
-  readonly collections: readonly ShopifyCollection[];
-  readonly products: readonly ShopifyProduct[];
-}
-
 type CatalogueState =
   | { readonly status: 'loading' }
   | { readonly status: 'failed' }
   | {
       readonly status: 'loaded';
-      readonly catalogue: _ShopCatalogue;
+      readonly catalogue: ShopCatalogue;
       /** False while the first products are shown and the rest still load behind them. */
       readonly complete: boolean;
     };
 
 const _sortOptions: readonly ShopifyProductSort[] = SHOPIFY_PRODUCT_SORTS;
 
-/** Page padding on each side and the gap between the two columns, in CSS pixels. */
-const PAGE_PADDING = 20;
-const COLUMN_GAP = 12;
 const ROW_GAP = 16;
 const TILE_TEXT_HEIGHT = 112;
 const SCROLL_KEY = 'shop';
 const HANDLE_SEPARATOR = '\u0000';
 
-export function _availableCollectionHandles(handles: readonly string[]): string[] {
-  return normaliseHandles(handles);
-}
-
-export function _initialCollectionHandle(
-  handles: readonly string[],
-  defaultHandle: string | undefined,
-): string {
-  const available = _availableCollectionHandles(handles);
-  const wanted = defaultHandle?.trim().toLowerCase();
-  if (wanted !== undefined && available.includes(wanted)) return wanted;
-  return available[0] ?? '';
-}
-
-/** The width of one grid tile on a screen this wide; the image area is square. */
-function tileWidthFor(screenWidth: number): number {
-  return Math.max(100, Math.floor((screenWidth - 2 * PAGE_PADDING - COLUMN_GAP) / 2));
-}
-
-function screenWidth(): number {
-  return typeof window === 'undefined' ? 412 : Math.min(window.innerWidth, 720);
-}
-
-async function _loadCatalogue(
-  client: ShopifyStorefrontClient,
-  services: ShopServices,
-  handles: readonly string[],
-  selectedHandle: string,
-  query: string,
-  sort: ShopifyProductSort,
-  stillShown: () => boolean,
-  onPartial: (catalogue: _ShopCatalogue) => void,
-): Promise<_ShopCatalogue> {
-  const available = _availableCollectionHandles(handles);
-  if (available.length === 0) return { collections: [], products: [] };
-  const selected = available.includes(selectedHandle) ? selectedHandle : undefined;
-  const tile = tileWidthFor(screenWidth());
-  // The first products are shown as soon as they and the picker's collections are in.
-  let collectionsSoFar: readonly ShopifyCollection[] | undefined;
-  let productsSoFar: readonly ShopifyProduct[] | undefined;
-  const collectionsLoad = fetchVendorCollections(client, available);
-  collectionsLoad.then(
-    (collections) => {
-      collectionsSoFar = collections;
-      if (productsSoFar) onPartial({ collections, products: productsSoFar });
-    },
-    () => undefined,
-  );
-  const [collections, products] = await Promise.all([
-    collectionsLoad,
-    // A search always runs over every selected collection, not just the listed one.
-    fetchVendorProducts(client, query === '' ? selected : undefined, available, query, sort, {
-      imageTransform: imageTransformFor(tile, tile),
-      onPartial: (partial) => {
-        productsSoFar = partial;
-        if (collectionsSoFar) onPartial({ collections: collectionsSoFar, products: partial });
-      },
-    }),
-  ]);
-  await services.customer.bootstrap();
-  if (stillShown() && services.customer.isSignedIn) {
-    services.wishlist
-      .loadWishlist(products)
-      .catch((error: unknown) => logError('wishlist', 'wishlist state could not load: ', error));
-  }
-  return { collections, products };
+/** What a load already under way has shown so far. */
+function stateOf(load: CatalogueLoad | undefined): CatalogueState {
+  if (load?.result) return { status: 'loaded', catalogue: load.result, complete: true };
+  if (load?.partial) return { status: 'loaded', catalogue: load.partial, complete: false };
+  return { status: 'loading' };
 }
 
 /**
@@ -176,11 +114,24 @@ export function ShopScreen({
   const [selectedHandle, setSelectedHandle] = useState(() =>
     _initialCollectionHandle(collectionHandles, defaultCollectionHandle),
   );
-  const [sort, setSort] = useState<ShopifyProductSort>('bestSelling');
+  const [sort, setSort] = useState<ShopifyProductSort>(INITIAL_SORT);
   const [query, setQuery] = useState('');
   const [searchText, setSearchText] = useState('');
   const [loadCount, setLoadCount] = useState(0);
-  const [state, setState] = useState<CatalogueState>({ status: 'loading' });
+  // The shell starts the first load when the tab is chosen: the screen takes it over, and
+  // shows at once what it has brought so far.
+  const [firstLoad] = useState(() =>
+    createClient
+      ? undefined
+      : takePrefetchedCatalogue({
+          handles: collectionHandles,
+          selectedHandle,
+          query: '',
+          sort: INITIAL_SORT,
+        }),
+  );
+  const pendingFirstLoad = useRef(firstLoad);
+  const [state, setState] = useState<CatalogueState>(() => stateOf(firstLoad));
   // Lives as long as the screen, so the list comes back where it was after each reload.
   const [scrollOffsets] = useState(() => new Map<string, number>());
 
@@ -208,23 +159,33 @@ export function ShopScreen({
 
   useEffect(() => {
     let shown = true;
-    _loadCatalogue(
-      client,
-      services,
-      handlesKey === '' ? [] : handlesKey.split(HANDLE_SEPARATOR),
+    const request = {
+      handles: handlesKey === '' ? [] : handlesKey.split(HANDLE_SEPARATOR),
       selectedHandle,
       query,
       sort,
-      () => shown,
-      (partial) => {
-        if (shown)
-          startTransition(() =>
-            setState({ status: 'loaded', catalogue: partial, complete: false }),
-          );
-      },
-    ).then(
+    };
+    // Only the first run of this effect joins the load started ahead; any later one (another
+    // collection, sort, search or a reload) asks the shop again.
+    const load = pendingFirstLoad.current ?? startCatalogueLoad(client, request);
+    pendingFirstLoad.current = undefined;
+    const stopListening = load.listen((partial) => {
+      if (shown)
+        startTransition(() => setState({ status: 'loaded', catalogue: partial, complete: false }));
+    });
+    load.done.then(
       (catalogue) => {
-        if (shown) startTransition(() => setState({ status: 'loaded', catalogue, complete: true }));
+        if (!shown) return;
+        startTransition(() => setState({ status: 'loaded', catalogue, complete: true }));
+        void services.customer
+          .bootstrap()
+          .then(() => {
+            if (!shown || !services.customer.isSignedIn) return;
+            return services.wishlist.loadWishlist(catalogue.products);
+          })
+          .catch((error: unknown) =>
+            logError('wishlist', 'wishlist state could not load: ', error),
+          );
       },
       (error: unknown) => {
         logError('shop', 'catalogue could not load: ', error);
@@ -234,6 +195,7 @@ export function ShopScreen({
     // Only the latest load is shown; an older one that finishes later is ignored.
     return () => {
       shown = false;
+      stopListening();
     };
   }, [client, services, handlesKey, selectedHandle, query, sort, loadCount]);
 
@@ -354,7 +316,7 @@ const _ShopHeader = function ShopHeader({
 };
 
 interface CollectionViewProps {
-  readonly catalogue: _ShopCatalogue;
+  readonly catalogue: ShopCatalogue;
   readonly complete: boolean;
   readonly cartController: CartController;
   readonly searchText: string;
