@@ -7,6 +7,7 @@
  *
  *   npx tsx bench/grid.ts
  *   KINMOOR_BENCH_SANDBOX_PORT=4908 KINMOOR_BENCH_APP_PORT=4909 npx tsx bench/grid.ts
+ *   KINMOOR_BENCH_FIRST_GRID_ONLY=1 npx tsx bench/grid.ts   # the first grid alone, no fling
  */
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
@@ -173,6 +174,14 @@ async function main() {
 
     const shown = await timeToGrid(page);
     const count = await page.locator('.k-shop-count').innerText();
+    const images = process.env.KINMOOR_BENCH_IMAGES === 'raster' ? 'raster images' : 'SVG images';
+    console.log(
+      `shop grid, ${PRODUCTS} products (${count}), ${images}, CPU slowed ${CPU_SLOWDOWN}x, 412 x 823:`,
+    );
+    console.log(`  Shop tab tap to first painted grid: ${shown.grid.toFixed(0)} ms`);
+    console.log(`  Shop tab tap to the complete listing: ${shown.complete.toFixed(0)} ms`);
+    // The fling through 10 000 products takes minutes; the first grid alone is quick to repeat.
+    if (process.env.KINMOOR_BENCH_FIRST_GRID_ONLY === '1') return;
     const scroll = await scrollToEnd(page);
     const domNodes = await page.evaluate(() => document.querySelectorAll('*').length);
     const tiles = await page.locator('.k-shop-card').count();
@@ -185,12 +194,6 @@ async function main() {
     await context.close();
 
     const over50 = scroll.longTasks.filter((d) => d > 50);
-    const images = process.env.KINMOOR_BENCH_IMAGES === 'raster' ? 'raster images' : 'SVG images';
-    console.log(
-      `shop grid, ${PRODUCTS} products (${count}), ${images}, CPU slowed ${CPU_SLOWDOWN}x, 412 x 823:`,
-    );
-    console.log(`  Shop tab tap to first painted grid: ${shown.grid.toFixed(0)} ms`);
-    console.log(`  Shop tab tap to the complete listing: ${shown.complete.toFixed(0)} ms`);
     console.log(
       `  scroll to the end (${scroll.ms.toFixed(0)} ms, last tile "${lastTitle}"): ` +
         `${over50.length} long tasks over 50 ms` +

@@ -44,7 +44,7 @@ import {
   type ShellPage,
   type TabName,
 } from './app_shell_controller';
-import { loadShop, type ShopScreenComponent } from './lazy_loads';
+import { loadCatalogueLoads, loadShop, type ShopScreenComponent } from './lazy_loads';
 import {
   afterStartUp,
   createShellDependencies,
@@ -220,6 +220,7 @@ function LiveTabs({
     );
   }, [selected, shopScreen, startShop]);
   const retryShop = useCallback(() => setShopScreen(undefined), []);
+  useEffect(() => whenIdle(() => void loadCatalogueLoads().catch(() => undefined)), []);
 
   // Each time the tabs come out from under the offline (or loading) screen, counted so a tab
   // that could not load then can start again.

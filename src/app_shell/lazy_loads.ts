@@ -40,18 +40,33 @@ const loadShopScreen: () => Promise<ShopScreenComponent> = loadOnce(async () => 
   return module.ShopScreen;
 });
 
+type CatalogueLoads = typeof import('../screens/shop_catalogue_load');
+let catalogueLoads: CatalogueLoads | undefined;
+
+/**
+ * The small chunk that starts the Shop's catalogue requests. The shell fetches it when the
+ * browser is first idle, so the tap on the Shop tab can send them at once.
+ */
+export const loadCatalogueLoads: () => Promise<CatalogueLoads> = loadOnce(() =>
+  import('../screens/shop_catalogue_load').then((m) => (catalogueLoads = m)),
+);
+
 /**
  * The Shop's screen, once its code and services are in. Its first catalogue requests go out
- * as soon as their own small chunk is in, while the screen's code is still on its way, so the
- * first products may be there by the time the screen is first drawn.
+ * at once when their chunk is already in (else as soon as it is), while the screen's code is
+ * still on its way, so the first products may be there by the time the screen is first drawn.
  */
 export function loadShop(
   collectionHandles: readonly string[],
   defaultCollectionHandle: string | undefined,
 ): Promise<ShopScreenComponent> {
-  void import('../screens/shop_catalogue_load').then(
-    (m) => m.prefetchShopCatalogue(collectionHandles, defaultCollectionHandle),
-    () => undefined, // The screen loads its catalogue itself then.
-  );
+  if (catalogueLoads) {
+    catalogueLoads.prefetchShopCatalogue(collectionHandles, defaultCollectionHandle);
+  } else {
+    loadCatalogueLoads().then(
+      (m) => m.prefetchShopCatalogue(collectionHandles, defaultCollectionHandle),
+      () => undefined, // The screen loads its catalogue itself then.
+    );
+  }
   return loadShopScreen();
 }
