@@ -158,10 +158,11 @@ let prefetched: CatalogueLoad | undefined;
 export function prefetchShopCatalogue(
   collectionHandles: readonly string[],
   defaultCollectionHandle: string | undefined,
+  client: ShopifyStorefrontClient = new ShopifyStorefrontClient(),
 ): void {
   if (prefetchStarted) return;
   prefetchStarted = true;
-  prefetched = startCatalogueLoad(new ShopifyStorefrontClient(), {
+  prefetched = startCatalogueLoad(client, {
     handles: collectionHandles,
     selectedHandle: _initialCollectionHandle(collectionHandles, defaultCollectionHandle),
     query: '',

@@ -1,13 +1,18 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CartController } from '../shopify/cart_controller';
 import { fakeShop, raw, type GraphqlCall } from '../test/shop_test_support';
 import { FakeSecureStore } from '../test/fake_platform';
 import { ShopScreen } from './shop_screen';
-import { _initialCollectionHandle } from './shop_catalogue_load';
+import {
+  _initialCollectionHandle,
+  _resetPrefetchedCatalogue,
+  prefetchShopCatalogue,
+} from './shop_catalogue_load';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
+afterEach(() => _resetPrefetchedCatalogue());
 
 function node(id: number, title: string, vendor: string, available = true) {
   return {
@@ -80,6 +85,18 @@ describe('ShopScreen', () => {
     expect(screen.getByText('0 products')).toBeInTheDocument();
     expect(screen.getByText('No Talvora or Brennik products matched that search.')).toBeVisible();
     expect(shop.graphql).toEqual([]);
+  });
+
+  it.each([
+    ['the same collection', 'talvora', true],
+    ['another collection', 'sale', false],
+  ])('takes over a first load started for %s: %s', async (_name, prefetchedDefault, taken) => {
+    const early = fakeShop({ graphql: answer });
+    prefetchShopCatalogue(['talvora', 'sale'], prefetchedDefault, early.client);
+    const shop = renderShop(['talvora', 'sale'], 'talvora');
+    expect(await screen.findByText('2 products')).toBeInTheDocument();
+    const listed = shop.graphql.filter((c) => c.operation === 'CollectionVendorProducts');
+    expect(listed.length === 0).toBe(taken);
   });
 
   it('back online, a shop on its error view loads again, and a loaded one stays as it is', async () => {

@@ -121,14 +121,12 @@ export function ShopScreen({
   // The shell starts the first load when the tab is chosen: the screen takes it over, and
   // shows at once what it has brought so far.
   const [firstLoad] = useState(() =>
-    createClient
-      ? undefined
-      : takePrefetchedCatalogue({
-          handles: collectionHandles,
-          selectedHandle,
-          query: '',
-          sort: INITIAL_SORT,
-        }),
+    takePrefetchedCatalogue({
+      handles: collectionHandles,
+      selectedHandle,
+      query: '',
+      sort: INITIAL_SORT,
+    }),
   );
   const pendingFirstLoad = useRef(firstLoad);
   const [state, setState] = useState<CatalogueState>(() => stateOf(firstLoad));
