@@ -88,6 +88,8 @@ const _sortOptions: readonly ShopifyProductSort[] = SHOPIFY_PRODUCT_SORTS;
 const ROW_GAP = 16;
 const TILE_TEXT_HEIGHT = 112;
 const SCROLL_KEY = 'shop';
+/** The least time between two growing parts of a listing still loading, in milliseconds. */
+const PARTIAL_INTERVAL_MS = 1_000;
 const HANDLE_SEPARATOR = '\u0000';
 
 /** What a load already under way has shown so far. */
@@ -167,12 +169,29 @@ export function ShopScreen({
     // collection, sort, search or a reload) asks the shop again.
     const load = pendingFirstLoad.current ?? startCatalogueLoad(client, request);
     pendingFirstLoad.current = undefined;
+    // The first products show at once, later parts of the listing at most once a while: each
+    // one starts the screen's render over, and a long collection's pages come in a stream.
+    let partialShownAt = load === firstLoad && firstLoad.partial ? performance.now() : undefined;
+    let nextPartial: ShopCatalogue | undefined;
+    let partialTimer: ReturnType<typeof setTimeout> | undefined;
+    const showPartial = (partial: ShopCatalogue) => {
+      partialShownAt = performance.now();
+      startTransition(() => setState({ status: 'loaded', catalogue: partial, complete: false }));
+    };
     const stopListening = load.listen((partial) => {
-      if (shown)
-        startTransition(() => setState({ status: 'loaded', catalogue: partial, complete: false }));
+      if (!shown) return;
+      const wait =
+        partialShownAt === undefined ? 0 : partialShownAt + PARTIAL_INTERVAL_MS - performance.now();
+      if (wait <= 0) return showPartial(partial);
+      nextPartial = partial;
+      partialTimer ??= setTimeout(() => {
+        partialTimer = undefined;
+        if (shown && nextPartial) showPartial(nextPartial);
+      }, wait);
     });
     load.done.then(
       (catalogue) => {
+        clearTimeout(partialTimer);
         if (!shown) return;
         startTransition(() => setState({ status: 'loaded', catalogue, complete: true }));
         void services.customer
@@ -193,9 +212,10 @@ export function ShopScreen({
     // Only the latest load is shown; an older one that finishes later is ignored.
     return () => {
       shown = false;
+      clearTimeout(partialTimer);
       stopListening();
     };
-  }, [client, services, handlesKey, selectedHandle, query, sort, loadCount]);
+  }, [client, services, handlesKey, selectedHandle, query, sort, loadCount, firstLoad]);
 
   // Every reload replaces the whole screen by the loading view until it is done.
   const _reload = () => {
