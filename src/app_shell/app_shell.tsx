@@ -220,7 +220,12 @@ function LiveTabs({
     );
   }, [selected, shopScreen, startShop]);
   const retryShop = useCallback(() => setShopScreen(undefined), []);
-  useEffect(() => whenIdle(() => void loadCatalogueLoads().catch(() => undefined)), []);
+  // Once start-up is over, and only then: at 4x slowdown an earlier fetch held back Home.
+  useEffect(() => {
+    void afterStartUp().then(() =>
+      whenIdle(() => void loadCatalogueLoads().catch(() => undefined)),
+    );
+  }, []);
 
   // Each time the tabs come out from under the offline (or loading) screen, counted so a tab
   // that could not load then can start again.
