@@ -44,7 +44,12 @@ import {
   type ShellPage,
   type TabName,
 } from './app_shell_controller';
-import { loadCatalogueLoads, loadShop, type ShopScreenComponent } from './lazy_loads';
+import {
+  loadCatalogueLoads,
+  loadShop,
+  loadShopServices,
+  type ShopScreenComponent,
+} from './lazy_loads';
 import {
   afterStartUp,
   createShellDependencies,
