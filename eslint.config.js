@@ -66,6 +66,21 @@ const layerPolicies = LAYERS.map(([type], index) => ({
   allow: { to: { element: { types: { anyOf: LAYERS.slice(0, index + 1).map(([t]) => t) } } } },
 }));
 
+/*
+ * An underscore name is its module's own piece: only that module and its tests reach it. Other
+ * modules go through the module's public names. Tests are `*.test.ts(x)`, `src/test/**` and the
+ * browser tests under `e2e/` (journeys, their support and fixture pages); the benchmarks are not
+ * tests and hold to the rule.
+ */
+const UNDERSCORE_MESSAGE =
+  "An underscore name is its module's own; other modules use its public names, only its tests reach it.";
+const UNDERSCORE_IMPORTS = {
+  regex: '^[.]',
+  importNamePattern: '^_',
+  message: UNDERSCORE_MESSAGE,
+};
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -132,6 +147,29 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [UNDERSCORE_IMPORTS] }],
+      // A call of an underscore member of anything but `this` reaches into another object's
+      // own pieces, usually one made by another module.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression > MemberExpression.callee[property.name=/^_[^_]/]:not([object.type='ThisExpression'])",
+          message: UNDERSCORE_MESSAGE,
+        },
+        {
+          // `const { _x } = await import('./m')` takes it as an import does.
+          selector:
+            "VariableDeclarator[init.argument.type='ImportExpression'] > ObjectPattern > Property[key.name=/^_[^_]/]",
+          message: UNDERSCORE_MESSAGE,
+        },
+      ],
+    },
+  },
+  {
     // @ionic/react is one module and sits in the start-up chunk, so each of its wrappers that
     // any page uses loads at start. These have leaner forms that load with their pages.
     files: ['src/**/*.{ts,tsx}'],
@@ -158,15 +196,7 @@ export default tseslint.config(
                 "Define the element in the page's own module (defineCustomElement) and use its tag.",
             },
           ],
-          patterns: [
-            {
-              // The option rules' underscore names are that module's own pieces; the product
-              // page draws what its public functions answer.
-              group: ['**/shopify/product_variants'],
-              importNamePattern: '^_',
-              message: "An underscore name is its module's own; only its tests call it.",
-            },
-          ],
+          patterns: [UNDERSCORE_IMPORTS],
         },
       ],
     },

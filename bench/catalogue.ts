@@ -4,7 +4,7 @@
  * 100 000 products. Prints the median time of several runs and its growth against n log n.
  * Run with: npx tsx bench/catalogue.ts
  */
-import { filterByQuery, mergeProducts, _sortProducts } from '../src/shopify/catalogue_listing';
+import { filterByQuery, mergeProducts, sortProducts } from '../src/shopify/catalogue_listing';
 import {
   SHOPIFY_PRODUCT_SORTS,
   ShopifyProduct,
@@ -86,7 +86,7 @@ const steps: Step[] = [
   ...SHOPIFY_PRODUCT_SORTS.map((sort: ShopifyProductSort) => ({
     name: `merge + filter + sort ${sort}`,
     work: (lists: ShopifyProduct[][]) =>
-      _sortProducts(filterByQuery(mergeProducts(lists), ''), sort),
+      sortProducts(filterByQuery(mergeProducts(lists), ''), sort),
   })),
 ];
 

@@ -22,7 +22,7 @@ const { readOnce, remoteAnswerParsers } = await import('../src/test/remote_answe
 const { parseDecimal, formatShopifyMoney } = await import('../src/shopify/shopify_money');
 const { appUpdateInfoFromJson, compareVersions } =
   await import('../src/services/app_update_service');
-const { _extractJsonArray, _parseGloboSwatches } =
+const { extractJsonArray, parseGloboSwatches } =
   await import('../src/shopify/storefront_product_page_client');
 const { fetchCommunityContentFromBackend } = await import('../src/shopify/community_content');
 const { ShopifyStorefrontClient } = await import('../src/shopify/shopify_storefront_client');
@@ -40,7 +40,7 @@ const { hubErrorMessage } = await import('../src/services/hub_api');
 const { decideNavigation } = await import('../src/services/link_rules');
 const { decodeCharacterReferences, splitRichText, stripTags } =
   await import('../src/content/rich_text');
-const { _parseInteger } = await import('../src/content/shopify_content_repository');
+const { parseInteger } = await import('../src/content/shopify_content_repository');
 const { optTimestamp } = await import('../src/shopify/shopify_json');
 const { heroTitleWords } = await import('../src/views/hero_title');
 
@@ -148,14 +148,14 @@ const hostile: [string, (size: number) => () => unknown][] = [
     'JSON array cut: unclosed brackets',
     input(
       (n) => '['.repeat(n),
-      (t) => _extractJsonArray(t, 0),
+      (t) => extractJsonArray(t, 0),
     ),
   ],
   [
     'JSON array cut: one long string',
     input(
       (n) => `["${'\\"'.repeat(n / 2)}"]`,
-      (t) => _extractJsonArray(t, 0),
+      (t) => extractJsonArray(t, 0),
     ),
   ],
   [
@@ -163,7 +163,7 @@ const hostile: [string, (size: number) => () => unknown][] = [
     input(
       (n) =>
         `globo_sw_options = [${'{"name":"Colour","option_items":[{"value":"v","custom":{"color_1":"#fff"}}]},'.repeat(n / 80)}{}];`,
-      (t) => _parseGloboSwatches([t]),
+      (t) => parseGloboSwatches([t]),
     ),
   ],
   [
@@ -182,7 +182,7 @@ const hostile: [string, (size: number) => () => unknown][] = [
     input(digitsThenLetter, (t) => optTimestamp({ createdAt: t }, 'createdAt')),
   ],
   ['hero title words: words and spaces', input((n) => 'a \t '.repeat(n / 4), heroTitleWords)],
-  ['content integer: digits then a letter', input(digitsThenLetter, _parseInteger)],
+  ['content integer: digits then a letter', input(digitsThenLetter, parseInteger)],
   [
     'rich text: tags, references, lines',
     (n) => {

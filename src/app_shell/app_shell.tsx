@@ -248,10 +248,10 @@ function LiveTabs({
   // rebuild the Home tab.
   const home = useMemo(
     () => ({
-      onOpenLink: (link: HomeLink) => void shell._openHomeLink(link),
+      onOpenLink: (link: HomeLink) => void shell.openHomeLink(link),
       // A guide card opens its article over the tabs (no click is recorded on this path).
       onOpenContent: (item: ContentItem) => shell.openPage({ name: 'contentDetail', item }),
-      onReload: ({ showLoading }: { showLoading: boolean }) => shell._loadContent({ showLoading }),
+      onReload: ({ showLoading }: { showLoading: boolean }) => shell.loadContent({ showLoading }),
     }),
     [shell],
   );
@@ -392,7 +392,7 @@ function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
           ? presentUpdateDialog(prompt, {
               onReadUpdate: () => {
                 if (prompt.article) {
-                  void shell._openHomeLink(
+                  void shell.openHomeLink(
                     createHomeLink('story', 'explore', prompt.article.handle),
                   );
                 }
@@ -525,7 +525,7 @@ export function AppShell({
   // painted stays until the tabs or, when the content is slow, the loading screen replace it.
   if (shell.isLoading) cover = shell.inLoadingGrace ? null : <ConnectionStateView isLoading />;
   else if (!shell.hasLiveContent)
-    cover = <ConnectionStateView isLoading={false} onRetry={() => void shell._retryContent()} />;
+    cover = <ConnectionStateView isLoading={false} onRetry={() => void shell.retryContent()} />;
 
   return (
     <IonPage>

@@ -182,6 +182,11 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
     this.selectTab(TAB_NAMES.indexOf(destination));
   }
 
+  /** The routing's way to `_showDestination`. */
+  showDestination(destination: HomeDestination): void {
+    this._showDestination(destination);
+  }
+
   /** Pushes pages over the tabs: set by the shell's screen, which holds the page stack. */
   setPageOpener(open: (page: ShellPage) => void): void {
     this.pageOpener = open;
@@ -220,6 +225,11 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
   /** A link tapped on Home: its tab, or the product, story or event it names. */
   _openHomeLink(link: HomeLink): Promise<void> {
     return this.withRouting((r) => r.openHomeLink(this, link));
+  }
+
+  /** The shell screen's way to `_openHomeLink`. */
+  openHomeLink(link: HomeLink): Promise<void> {
+    return this._openHomeLink(link);
   }
 
   /**
@@ -273,6 +283,15 @@ export class AppShellController<C extends CartOwner = CartOwner> extends ChangeN
 
   _retryContent(): Promise<void> {
     return this._loadContent({ showLoading: true });
+  }
+
+  /** The shell screen's way to `_retryContent` and `_loadContent`. */
+  retryContent(): Promise<void> {
+    return this._retryContent();
+  }
+
+  loadContent(options: { showLoading?: boolean } = {}): Promise<void> {
+    return this._loadContent(options);
   }
 
   async _loadContent({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {

@@ -185,14 +185,14 @@ export interface RoutedShell {
   readonly isMounted: boolean;
   pendingPushTarget: PushData | undefined;
   lastStaffInviteToken: string | undefined;
-  _showDestination(destination: HomeDestination): void;
+  showDestination(destination: HomeDestination): void;
   openPage(page: ShellPage): void;
   track(eventType: string, options: TrackOptions): void;
 }
 
 /** Selects the route's tab, records its click and opens its page. */
 function follow(shell: RoutedShell, route: Route): void {
-  if (route.tab) shell._showDestination(route.tab);
+  if (route.tab) shell.showDestination(route.tab);
   if (route.click) shell.track(route.click.eventType, route.click.options);
   if (route.page) shell.openPage(route.page);
 }

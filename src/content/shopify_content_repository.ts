@@ -123,7 +123,7 @@ export function _isArchived(fields: Fields): boolean {
 }
 
 /** A whole decimal number with an optional sign; anything else, including "1.5", is none. */
-export function _parseInteger(text: string | undefined): number | undefined {
+export function parseInteger(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
@@ -134,7 +134,7 @@ export function _parseInteger(text: string | undefined): number | undefined {
 const UNNUMBERED_SORT_KEY = 1_000_000;
 
 function _sortKey(record: ShopifyMetaobjectRecord): number {
-  return _parseInteger(_value(record.fields, 'sort_order')) ?? UNNUMBERED_SORT_KEY;
+  return parseInteger(_value(record.fields, 'sort_order')) ?? UNNUMBERED_SORT_KEY;
 }
 
 export function _compareSortOrder(a: ShopifyMetaobjectRecord, b: ShopifyMetaobjectRecord): number {
@@ -176,7 +176,7 @@ function _mediaEntry(element: unknown): ContentMedia | undefined {
     kind,
     ...(id ? { id } : {}),
     caption: plainTextForm(element.caption) ?? '',
-    likeCount: _parseInteger(plainTextForm(element.like_count)) ?? 0,
+    likeCount: parseInteger(plainTextForm(element.like_count)) ?? 0,
   });
 }
 
@@ -361,7 +361,7 @@ export function _mapCustomerPhoto(record: ShopifyMetaobjectRecord): CustomerPhot
     imageUrl,
     alt: _firstValue(f, 'alt', 'alt_text') ?? '',
     customerName: _firstValue(f, 'customer_name', 'caption') ?? defaultCustomerName,
-    likeCount: _parseInteger(_value(f, 'like_count')) ?? 0,
+    likeCount: parseInteger(_value(f, 'like_count')) ?? 0,
   });
 }
 

@@ -17,7 +17,7 @@ import { LinkService } from '../services/link_service';
 import type { CartController } from '../shopify/cart_controller';
 import { AnalyticsViewTracker } from '../views/analytics_view_tracker';
 import { BackAppBar } from '../views/back_app_bar';
-import { _ContentGallery } from '../views/content_gallery';
+import { ContentGallery } from '../views/content_gallery';
 import { ContentImage } from '../views/content_image';
 import { parseLink } from './event_detail_screen';
 import './detail_screens.css';
@@ -105,7 +105,7 @@ export function ContentDetailScreen({ item, cartController }: ContentDetailScree
             )}
             {item.media.length > 0 && (
               <div className="k-content-album">
-                <_ContentGallery media={item.media} />
+                <ContentGallery media={item.media} />
               </div>
             )}
             {hasVideo && (

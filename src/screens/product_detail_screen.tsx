@@ -33,7 +33,7 @@ import type {
 } from '../shopify/shopify_models';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import { Button } from '../views/button';
-import { CartConfirmationLayer, _showCartConfirmation } from '../views/cart_confirmation';
+import { CartConfirmationLayer, showCartConfirmation } from '../views/cart_confirmation';
 import { PageDots } from '../views/media_pager';
 import { numericProductId, useCart, useShopServices, useWishlist } from '../views/shop_services';
 import { QuantityStepper } from '../views/quantity_stepper';
@@ -398,7 +398,7 @@ const _AddToCartButton = function AddToCartButton({
     try {
       const ok = await cartController.addVariant(chosen, quantity);
       if (!shown.current) return;
-      _showCartConfirmation(
+      showCartConfirmation(
         ok,
         ok ? ADDED_MESSAGE : (cartController.errorMessage ?? CART_FALLBACK_MESSAGE),
         () => openCart(nav, cartController),

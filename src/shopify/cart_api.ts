@@ -6,7 +6,7 @@ import type {
 } from '../graphql/storefront.generated';
 import {
   ShopifyResponseFormatError,
-  _parseImage,
+  parseImage,
   mapsOf,
   member,
   optMap,
@@ -145,7 +145,7 @@ function parseLine(node: CartLineNode): ShopifyCartLine {
     productTitle: reqText(reqMap(merchandise, 'product'), 'title'),
     amount: reqText(price, 'amount'),
     currencyCode: reqText(price, 'currencyCode'),
-    image: image && _parseImage(image),
+    image: image && parseImage(image),
   });
 }
 
@@ -194,7 +194,7 @@ export async function fetchCart(
   client: ShopifyStorefrontClient,
   cartId: string,
 ): Promise<ShopifyCart> {
-  const data = await client._execute(CART_BY_ID_QUERY, { cartId });
+  const data = await client.execute(CART_BY_ID_QUERY, { cartId });
   const cart = optMap(data, 'cart');
   if (!cart) throw new ShopifyCartGoneException();
   return _parseCart(cart);
@@ -205,7 +205,7 @@ export async function createCart(
   merchandiseId: string,
   quantity: number,
 ): Promise<ShopifyCart> {
-  const data = await client._execute(CART_CREATE_MUTATION, {
+  const data = await client.execute(CART_CREATE_MUTATION, {
     lines: [{ merchandiseId, quantity }],
   });
   return _parseCartPayload(data, 'cartCreate');
@@ -217,7 +217,7 @@ export async function addCartLine(
   merchandiseId: string,
   quantity: number,
 ): Promise<ShopifyCart> {
-  const data = await client._execute(CART_LINES_ADD_MUTATION, {
+  const data = await client.execute(CART_LINES_ADD_MUTATION, {
     cartId,
     lines: [{ merchandiseId, quantity }],
   });
@@ -230,7 +230,7 @@ export async function updateCartLine(
   lineId: string,
   quantity: number,
 ): Promise<ShopifyCart> {
-  const data = await client._execute(CART_LINES_UPDATE_MUTATION, {
+  const data = await client.execute(CART_LINES_UPDATE_MUTATION, {
     cartId,
     lines: [{ id: lineId, quantity }],
   });
@@ -242,7 +242,7 @@ export async function removeCartLine(
   cartId: string,
   lineId: string,
 ): Promise<ShopifyCart> {
-  const data = await client._execute(CART_LINES_REMOVE_MUTATION, { cartId, lineIds: [lineId] });
+  const data = await client.execute(CART_LINES_REMOVE_MUTATION, { cartId, lineIds: [lineId] });
   return _parseCartPayload(data, 'cartLinesRemove');
 }
 
@@ -273,7 +273,7 @@ export async function updateCartBuyerIdentity(
   const buyerIdentity = _buyerIdentity(email, phone, client.config.shopCountryCode);
   // Nothing to attach: the cart as it stands is the answer.
   if (Object.keys(buyerIdentity).length === 0) return fetchCart(client, cartId);
-  const data = await client._execute(CART_BUYER_IDENTITY_UPDATE_MUTATION, {
+  const data = await client.execute(CART_BUYER_IDENTITY_UPDATE_MUTATION, {
     cartId,
     buyerIdentity,
   });

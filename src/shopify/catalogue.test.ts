@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HttpTimeoutError } from '../platform/http';
 import { MAX_LISTING_PAGES, fetchVendorCollections, fetchVendorProducts } from './catalogue';
-import { _parseProduct, _parsePublicCollection } from './catalogue_parsers';
+import { _parseProduct, parsePublicCollection } from './catalogue_parsers';
 import { ShopifyResponseFormatError } from './shopify_json';
 import { SHOPIFY_PRODUCT_SORTS } from './shopify_models';
 import { ShopifyStorefrontException } from './shopify_storefront_client';
@@ -619,7 +619,7 @@ describe('catalogue parsers on any input', () => {
     fc.assert(
       fc.property(damaged({ collection: { title: 'T' } }), damaged(body), (collection, products) =>
         parsesOrFailsWith(
-          () => _parsePublicCollection('x', toMap(collection), toMap(products)),
+          () => parsePublicCollection('x', toMap(collection), toMap(products)),
           allowed,
         ),
       ),

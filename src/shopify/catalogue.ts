@@ -10,19 +10,15 @@ import {
   DEFAULT_COLLECTION_HANDLES,
   ListingProgress,
   VENDOR_ALLOW_LIST,
-  _isAllowedVendor,
-  _sortProducts,
-  _vendorQuery,
+  isAllowedVendor,
+  sortProducts,
+  vendorQuery,
   filterByQuery,
   matchesQuery,
   mergeProducts,
   normaliseHandles,
 } from './catalogue_listing';
-import {
-  _parseCollectionSummary,
-  _parseProduct,
-  _parsePublicCollection,
-} from './catalogue_parsers';
+import { parseCollectionSummary, parseProduct, parsePublicCollection } from './catalogue_parsers';
 import {
   ShopifyResponseFormatError,
   encodePathSegment,
@@ -97,7 +93,7 @@ async function collectPages<T>(
 }
 
 // The server filters by brand too, but only this check is trusted.
-const isOfTheBrands = (product: ShopifyProduct) => _isAllowedVendor(product.vendor);
+const isOfTheBrands = (product: ShopifyProduct) => isAllowedVendor(product.vendor);
 
 /**
  * All pages of one brand, inside one collection or across the whole shop. `onPage` hears of
@@ -118,7 +114,7 @@ export async function _fetchVendorProducts(
   const fetchPage = async (after: string | null): Promise<Page<ShopifyProduct>> => {
     let connection: VendorProductsQuery['products'] | undefined;
     if (collectionHandle !== undefined) {
-      const data = await client._execute(COLLECTION_VENDOR_PRODUCTS_QUERY, {
+      const data = await client.execute(COLLECTION_VENDOR_PRODUCTS_QUERY, {
         handle: collectionHandle,
         first: PRODUCT_PAGE_SIZE,
         after,
@@ -132,17 +128,17 @@ export async function _fetchVendorProducts(
       // An unknown collection is simply empty.
       if (!connection) return { items: [], nextCursor: undefined };
     } else {
-      const data = await client._execute(VENDOR_PRODUCTS_QUERY, {
+      const data = await client.execute(VENDOR_PRODUCTS_QUERY, {
         first: PRODUCT_PAGE_SIZE,
         after,
-        query: _vendorQuery(vendor, query),
+        query: vendorQuery(vendor, query),
         sortKey: info.productSortKey,
         reverse: info.reverse,
         ...sized,
       });
       connection = reqMap(data, 'products');
     }
-    const items = mapsOf(optList(connection, 'nodes') ?? [], 'nodes').map(_parseProduct);
+    const items = mapsOf(optList(connection, 'nodes') ?? [], 'nodes').map(parseProduct);
     return { items, nextCursor: nextCursor(reqMap(connection, 'pageInfo')) };
   };
   const products = await collectPages(
@@ -208,7 +204,7 @@ export async function fetchVendorProducts(
     ),
   );
   const merged = mergeProducts(await Promise.all(fetches));
-  return _sortProducts(filterByQuery(merged, trimmedQuery), sort);
+  return sortProducts(filterByQuery(merged, trimmedQuery), sort);
 }
 
 /** Builds the listing from the online store's public pages when the Storefront is not set up. */
@@ -230,10 +226,10 @@ export async function _fetchPublicVendorProducts(
   );
   const kept = collections.map((collection) =>
     collection.products.filter(
-      (product) => _isAllowedVendor(product.vendor) && matchesQuery(product, query),
+      (product) => isAllowedVendor(product.vendor) && matchesQuery(product, query),
     ),
   );
-  return _sortProducts(mergeProducts(kept), sort);
+  return sortProducts(mergeProducts(kept), sort);
 }
 
 function publicUrl(client: ShopifyStorefrontClient, path: string): URL {
@@ -272,7 +268,7 @@ export async function _fetchPublicCollection(
   const collectionBody = collectionResponse.ok
     ? decodeObject(collectionResponse.text, 'collection')
     : {};
-  return _parsePublicCollection(
+  return parsePublicCollection(
     handle,
     collectionBody,
     decodeObject(productsResponse.text, 'products'),
@@ -292,9 +288,9 @@ export async function fetchVendorCollections(
   if (handles.length === 0) return _fetchAllCollections(client);
   const summaries: ShopifyCollection[] = [];
   for (const handle of handles) {
-    const data = await client._execute(SELECTED_COLLECTION_QUERY, { handle });
+    const data = await client.execute(SELECTED_COLLECTION_QUERY, { handle });
     const node = optMap(data, 'collection');
-    if (node) summaries.push(_parseCollectionSummary(node, handle));
+    if (node) summaries.push(parseCollectionSummary(node, handle));
   }
   return summaries;
 }
@@ -303,7 +299,7 @@ export async function _fetchAllCollections(
   client: ShopifyStorefrontClient,
 ): Promise<ShopifyCollection[]> {
   return collectPages<ShopifyCollection>(async (after) => {
-    const data = await client._execute(ALL_COLLECTIONS_QUERY, {
+    const data = await client.execute(ALL_COLLECTIONS_QUERY, {
       first: COLLECTION_PAGE_SIZE,
       after,
       sortKey: 'TITLE',
@@ -311,7 +307,7 @@ export async function _fetchAllCollections(
     const connection: Partial<AllCollectionsQuery['collections']> =
       optMap(data, 'collections') ?? {};
     const items = onlyMaps(optList(connection, 'nodes')).map((node) =>
-      _parseCollectionSummary(node, ''),
+      parseCollectionSummary(node, ''),
     );
     const pageInfo = optMap(connection, 'pageInfo');
     return { items, nextCursor: pageInfo ? nextCursor(pageInfo) : undefined };

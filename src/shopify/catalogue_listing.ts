@@ -232,3 +232,10 @@ export class ListingProgress {
     return cut === -1 ? sorted : sorted.slice(0, cut);
   }
 }
+
+// Other modules reach these pieces by their public names.
+export {
+  _isAllowedVendor as isAllowedVendor,
+  _vendorQuery as vendorQuery,
+  _sortProducts as sortProducts,
+};

@@ -3,7 +3,7 @@ import type {
   SelectedCollectionQuery,
 } from '../graphql/storefront.generated';
 import {
-  _parseImage,
+  parseImage,
   asMap,
   mapsOf,
   member,
@@ -68,7 +68,7 @@ export function _parseProduct(node: CatalogueProductFragment): ShopifyProduct {
     currencyCode: reqText(minPrice, 'currencyCode'),
     vendor: optText(node, 'vendor') ?? '',
     createdAt: optTimestamp(node, 'createdAt'),
-    imageUrl: image && _parseImage(image).url,
+    imageUrl: image && parseImage(image).url,
     variants: _parseVariantNodes(optMap(node, 'variants')),
   });
 }
@@ -142,7 +142,7 @@ export function _parsePublicProduct(node: JsonMap): ShopifyProduct {
 }
 
 /** The public collection page (its title) and products page, read into one collection. */
-export function _parsePublicCollection(
+export function parsePublicCollection(
   handle: string,
   collectionBody: JsonMap,
   productsBody: JsonMap,
@@ -157,3 +157,6 @@ export function _parsePublicCollection(
     products,
   };
 }
+
+// Other modules reach these pieces by their public names.
+export { _parseProduct as parseProduct, _parseCollectionSummary as parseCollectionSummary };

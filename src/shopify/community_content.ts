@@ -134,7 +134,7 @@ function storefrontRecord(node: MetaobjectNode): ShopifyMetaobjectRecord {
 export async function fetchCommunityContent(
   client: ShopifyStorefrontClient,
 ): Promise<ShopifyCommunityContent> {
-  const data = await client._execute(
+  const data = await client.execute(
     KINMOOR_CONTENT_QUERY,
     communityContentVariables(client.config.metaobjectAppId),
   );

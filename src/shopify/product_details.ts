@@ -2,7 +2,7 @@ import { StoreConfig } from '../config/store_config';
 import type { ProductDetailsQuery } from '../graphql/storefront.generated';
 import { storefrontDocument } from '../graphql/typed_document';
 import {
-  _parseImage,
+  parseImage,
   mapsOf,
   onlyMaps,
   optList,
@@ -90,7 +90,7 @@ function parseDetailVariant(node: DetailVariantNode): ShopifyVariant {
       name: reqText(option, 'name'),
       value: reqText(option, 'value'),
     })),
-    image: image && _parseImage(image),
+    image: image && parseImage(image),
     compareAtAmount: compareAt && reqText(compareAt, 'amount'),
   });
 }
@@ -107,7 +107,7 @@ function storefrontSwatches(product: ProductNode): Map<string, ShopifyOptionSwat
       const preview = image && optMap(image, 'previewImage');
       swatches.set(reqText(value, 'name').toLowerCase(), {
         ...(color !== undefined && { color }),
-        ...(preview && { image: _parseImage(preview) }),
+        ...(preview && { image: parseImage(preview) }),
       });
     }
   }
@@ -130,7 +130,7 @@ export function _parseProductDetails(
     description: optText(product, 'description') ?? '',
     vendor: optText(product, 'vendor') ?? '',
     productType: optText(product, 'productType') ?? '',
-    images: mapsOf(reqList(reqMap(product, 'images'), 'nodes'), 'images').map(_parseImage),
+    images: mapsOf(reqList(reqMap(product, 'images'), 'nodes'), 'images').map(parseImage),
     variants: mapsOf(reqList(reqMap(product, 'variants'), 'nodes'), 'variants').map(
       parseDetailVariant,
     ),
@@ -154,7 +154,7 @@ export async function fetchProduct(
   // Any failure of the page read only loses the extras it would have added.
   const page = pageClient.fetch(handle).catch(() => EMPTY_PRODUCT_PAGE_DATA);
   const [data, pageData] = await Promise.allSettled([
-    client._execute(PRODUCT_DETAILS_QUERY, { handle }),
+    client.execute(PRODUCT_DETAILS_QUERY, { handle }),
     page,
   ]);
   if (data.status === 'rejected') throw data.reason;

@@ -153,3 +153,6 @@ export function encodePathSegment(text: string, what: string): string {
     throw new ShopifyResponseFormatError(`Shopify sent ${what} that is not well-formed text.`);
   }
 }
+
+// Other modules reach these pieces by their public names.
+export { _parseImage as parseImage };

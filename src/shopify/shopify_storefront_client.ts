@@ -39,6 +39,14 @@ export class ShopifyStorefrontClient {
    * Sends one GraphQL document and returns its "data" object, typed as the document's result.
    * Only the outer shape is checked here; each parser checks the members it reads.
    */
+  /** `_execute`, as the cart, catalogue and content modules call it. */
+  execute<Result, Variables>(
+    query: TypedDocument<Result, Variables>,
+    variables: Variables,
+  ): Promise<Result> {
+    return this._execute(query, variables);
+  }
+
   async _execute<Result, Variables>(
     query: TypedDocument<Result, Variables>,
     variables: Variables,

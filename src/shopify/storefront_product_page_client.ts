@@ -187,3 +187,6 @@ export function _parseGloboSwatches(scripts: readonly string[]): Map<string, Sho
   }
   return swatches;
 }
+
+// Other modules reach these pieces by their public names.
+export { _extractJsonArray as extractJsonArray, _parseGloboSwatches as parseGloboSwatches };

@@ -147,3 +147,6 @@ export function CartConfirmationLayer(): ReactNode {
     document.body,
   );
 }
+
+// Other modules reach these pieces by their public names.
+export { _showCartConfirmation as showCartConfirmation };

@@ -132,3 +132,6 @@ const _GalleryPage = function GalleryPage({
     </button>
   );
 };
+
+// Other modules reach these pieces by their public names.
+export { _ContentGallery as ContentGallery };
