@@ -47,3 +47,6 @@ export function _dateLabel(date: Date): string {
     parts.find((part) => part.type === type)?.value ?? '';
   return `${field('day')}/${field('month')}/${String(Number(field('year')))}`;
 }
+
+// Other modules reach these pieces by their public names.
+export { _points as points, _pointsChangeLabel as pointsChangeLabel, _dateLabel as dateLabel };

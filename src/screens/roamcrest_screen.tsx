@@ -4,7 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
 import { useNavigator } from '../app/navigator';
 import { GrowaveController } from '../growave/growave_controller';
-import { _dateLabel, _points, _pointsChangeLabel } from '../growave/loyalty_labels';
+import { dateLabel, points, pointsChangeLabel } from '../growave/loyalty_labels';
 import {
   rewardSummary,
   type GrowaveAccountData,
@@ -121,13 +121,13 @@ const _SummaryCard = function SummaryCard({ account }: { readonly account: Growa
   return (
     <section className="k-roamcrest-summary" aria-label="Your points">
       <div className="k-roamcrest-summary-row">
-        <p className="k-roamcrest-points">{`${_points(account.points)} points`}</p>
+        <p className="k-roamcrest-points">{`${points(account.points)} points`}</p>
         <IonIcon icon={compassOutline} aria-hidden="true" />
       </div>
       <p>{`Tier: ${account.currentTier?.title ?? 'Explorer'}`}</p>
       <p>
         {account.pointsExpiresAt
-          ? `Points expiry: ${_dateLabel(account.pointsExpiresAt)}`
+          ? `Points expiry: ${dateLabel(account.pointsExpiresAt)}`
           : 'Points expiry: No expiry date supplied'}
       </p>
     </section>
@@ -146,7 +146,7 @@ const _EmptyText = function EmptyText({ text }: { readonly text: string }) {
 export function rewardDetail(reward: GrowaveReward): string {
   const parts: string[] = [];
   if (reward.discountCode) parts.push(`Code: ${reward.discountCode}`);
-  if (reward.endsAt) parts.push(`Valid until ${_dateLabel(reward.endsAt)}`);
+  if (reward.endsAt) parts.push(`Valid until ${dateLabel(reward.endsAt)}`);
   return parts.length > 0 ? parts.join(' · ') : 'Ready to use in the online store';
 }
 
@@ -165,7 +165,7 @@ const _RewardTile = function RewardTile({ reward }: { readonly reward: GrowaveRe
 /** The date, the note and the reward code of an activity, those that are there. */
 export function activityDetail(activity: GrowaveActivity): string {
   const parts: string[] = [];
-  if (activity.createdAt) parts.push(_dateLabel(activity.createdAt));
+  if (activity.createdAt) parts.push(dateLabel(activity.createdAt));
   if (activity.note) parts.push(activity.note);
   if (activity.rewardCode) parts.push(`Reward: ${activity.rewardCode}`);
   return parts.join(' · ');
@@ -194,7 +194,7 @@ const _ActivityTile = function ActivityTile({ activity }: { readonly activity: G
                 : 'k-roamcrest-delta k-roamcrest-green'
             }
           >
-            {_pointsChangeLabel(delta)}
+            {pointsChangeLabel(delta)}
           </span>
         )}
         {detail !== '' && <span className="k-roamcrest-tile-subtitle">{detail}</span>}
