@@ -187,3 +187,9 @@ export function _resetPrefetchedCatalogue(): void {
   prefetchStarted = false;
   prefetched = undefined;
 }
+
+// The shop screen reaches these pieces by their public names.
+export {
+  _availableCollectionHandles as availableCollectionHandles,
+  _initialCollectionHandle as initialCollectionHandle,
+};

@@ -48,8 +48,8 @@ import {
 import { ConnectionStateScreen } from './connection_state_screen';
 import {
   INITIAL_SORT,
-  _availableCollectionHandles,
-  _initialCollectionHandle,
+  availableCollectionHandles,
+  initialCollectionHandle,
   screenWidth,
   startCatalogueLoad,
   takePrefetchedCatalogue,
@@ -114,7 +114,7 @@ export function ShopScreen({
   const services = useShopServices();
   const [client] = useState(() => createClient?.() ?? new ShopifyStorefrontClient());
   const [selectedHandle, setSelectedHandle] = useState(() =>
-    _initialCollectionHandle(collectionHandles, defaultCollectionHandle),
+    initialCollectionHandle(collectionHandles, defaultCollectionHandle),
   );
   const [sort, setSort] = useState<ShopifyProductSort>(INITIAL_SORT);
   const [query, setQuery] = useState('');
@@ -142,7 +142,7 @@ export function ShopScreen({
   const [settings, setSettings] = useState(settingsKey);
   if (settings !== settingsKey) {
     setSettings(settingsKey);
-    setSelectedHandle(_initialCollectionHandle(collectionHandles, defaultCollectionHandle));
+    setSelectedHandle(initialCollectionHandle(collectionHandles, defaultCollectionHandle));
     setState({ status: 'loading' });
     setLoadCount((n) => n + 1);
   }
@@ -223,11 +223,11 @@ export function ShopScreen({
     setLoadCount((n) => n + 1);
   };
   const _selectCollection = (handle: string | undefined) => {
-    const available = _availableCollectionHandles(collectionHandles);
+    const available = availableCollectionHandles(collectionHandles);
     const next =
       handle !== undefined && available.includes(handle)
         ? handle
-        : _initialCollectionHandle(collectionHandles, defaultCollectionHandle);
+        : initialCollectionHandle(collectionHandles, defaultCollectionHandle);
     setSelectedHandle(next);
     _reload();
   };
