@@ -6,7 +6,7 @@ import {
   imagesOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { createContentMedia, type CustomerPhoto } from '../content/content_models';
 import { CustomerAccountController } from '../customer/customer_account_controller';
@@ -188,7 +188,7 @@ export function CustomerPhotoSection({
         onAction={openAlbum}
       />
       {photos.length > 0 ? (
-        <ul className="k-photos-strip">
+        <ul className="k-photos-strip" onFocus={_showFocusedCard}>
           {photos.map((photo) => (
             <_PhotoCard
               key={photo.id}
@@ -284,3 +284,11 @@ const _PhotoCard = function PhotoCard({
     </li>
   );
 };
+
+/**
+ * Brings a photo that takes the keyboard focus wholly on screen: the browser scrolls the strip
+ * only as far as the control's edge, which can leave the card's ring under the page's edge.
+ */
+function _showFocusedCard(event: FocusEvent<HTMLElement>) {
+  event.target.closest('.k-photos-card')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
