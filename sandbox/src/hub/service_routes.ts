@@ -79,6 +79,17 @@ function redeemInvite(req: SandboxRequest, deps: HubDeps): SandboxResponse {
   });
 }
 
+export const NEWSLETTER_DUPLICATE = 'This email address is already on the newsletter list.';
+
+/** One "@" with text before it, and a domain with a dot that neither starts nor ends it. */
+function isEmailAddress(email: string): boolean {
+  const at = email.indexOf('@');
+  if (at <= 0 || at !== email.lastIndexOf('@') || /\s/.test(email)) return false;
+  const domain = email.slice(at + 1);
+  const dot = domain.indexOf('.');
+  return dot > 0 && !domain.endsWith('.');
+}
+
 function newsletter(req: SandboxRequest, deps: HubDeps): SandboxResponse {
   const auth = authorize(req, deps, { staff: false, required: false });
   if (!auth.ok) return auth.response;
@@ -88,8 +99,10 @@ function newsletter(req: SandboxRequest, deps: HubDeps): SandboxResponse {
   const email = text(body?.email).toLowerCase();
   if (firstName === '' || lastName === '')
     return json(400, { error: 'Enter your first name and surname.' });
-  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email))
-    return json(400, { error: 'Enter a valid email address.' });
+  if (!isEmailAddress(email)) return json(400, { error: 'Enter a valid email address.' });
+  // One subscription per address: a second sign-up changes nothing and says so.
+  if (deps.state.newsletter.some((entry) => entry.email === email))
+    return json(409, { error: NEWSLETTER_DUPLICATE });
   deps.state.newsletter.push({
     firstName,
     lastName,
