@@ -6,6 +6,7 @@ import type { CustomerAccountSignInScreenProps } from '../screens/customer_accou
 import type { EventChatScreenProps } from '../screens/event_chat_screen';
 import type { EventDetailScreenProps } from '../screens/event_detail_screen';
 import type { InAppBrowserScreenProps } from '../screens/in_app_browser_screen';
+import type { NewsletterSignUpScreenProps } from '../screens/newsletter_sign_up_screen';
 import type { NotificationPreferencesScreenProps } from '../screens/notification_preferences_screen';
 import type { PhotoAlbumScreenProps } from '../screens/photo_album_screen';
 import type { ProductDetailScreenProps } from '../screens/product_detail_screen';
@@ -35,6 +36,7 @@ declare module '../app/pages' {
     eventChat: EventChatScreenProps;
     eventDetail: EventDetailScreenProps;
     inAppBrowser: InAppBrowserScreenProps;
+    newsletterSignUp: NewsletterSignUpScreenProps;
     notificationPreferences: NotificationPreferencesScreenProps;
     photoAlbum: PhotoAlbumScreenProps;
     product: ProductDetailScreenProps;
@@ -65,6 +67,8 @@ export const PAGES: PageLoaders = {
   eventChat: () => import('../screens/event_chat_screen').then((m) => m.EventChatScreen),
   eventDetail: () => import('../screens/event_detail_screen').then((m) => m.EventDetailScreen),
   inAppBrowser: () => import('../screens/in_app_browser_screen').then((m) => m.InAppBrowserScreen),
+  newsletterSignUp: () =>
+    import('../screens/newsletter_sign_up_screen').then((m) => m.NewsletterSignUpScreen),
   notificationPreferences: () =>
     import('../screens/notification_preferences_screen').then(
       (m) => m.NotificationPreferencesScreen,
