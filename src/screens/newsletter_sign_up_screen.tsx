@@ -117,17 +117,21 @@ class _SignUpFlight {
 
 /**
  * The success dialog, made through Ionic's controller in this page's chunk. While it shows,
- * Back closes it first; `onClosed` runs once it has gone, whichever way it was closed.
+ * Back closes it first. `onClosed` runs once it has gone, whichever way it was closed, and
+ * after its layer has handed the focus back, so the page that closes next can place it.
  */
 function useSignedUpDialog(onClosed: () => void): () => void {
   const open = useRef<HTMLIonAlertElement | undefined>(undefined);
   const live = useRef(true);
   const closed = useRef(onClosed);
-  const [shown, setShown] = useState(false);
+  const [state, setState] = useState<'none' | 'shown' | 'closed'>('none');
   useEffect(() => {
     closed.current = onClosed;
   });
-  useBackLayer(shown, () => void open.current?.dismiss());
+  useBackLayer(state === 'shown', () => void open.current?.dismiss());
+  useEffect(() => {
+    if (state === 'closed') closed.current();
+  }, [state]);
   useEffect(() => {
     live.current = true;
     return () => {
@@ -144,11 +148,9 @@ function useSignedUpDialog(onClosed: () => void): () => void {
         open.current = alert;
         void alert.onDidDismiss().then(() => {
           open.current = undefined;
-          if (!live.current) return;
-          setShown(false);
-          closed.current();
+          if (live.current) setState('closed');
         });
-        setShown(true);
+        setState('shown');
         return alert.present();
       })
       .catch((error: unknown) => logError('newsletter', 'the confirmation failed: ', error));

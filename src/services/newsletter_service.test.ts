@@ -10,7 +10,9 @@ import {
 } from './newsletter_service';
 
 const config = createShopifyConfig(sandboxSettings({}));
-const signedOut = { backendAuthorizationToken: undefined };
+const signedOut: { backendAuthorizationToken: string | undefined } = {
+  backendAuthorizationToken: undefined,
+};
 
 function service(answer: FakeAnswer, customer = signedOut) {
   const http = new FakeHttpClient(answer);
