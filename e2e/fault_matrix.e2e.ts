@@ -96,6 +96,18 @@ async function deliverInvite(page: Page): Promise<void> {
   await inviteHeading(page).waitFor();
 }
 
+const NEWSLETTER_ENTRY = [
+  ['First name', 'Zoë'],
+  ['Surname', "D'Almeida-Nkosi"],
+  ['Email address', 'zoe@example.co.za'],
+] as const;
+const signedUp = (page: Page) => page.getByText('You’re on the list').isVisible();
+const newsletterError = (page: Page) =>
+  page
+    .locator('.k-newsletter [role="alert"]')
+    .innerText()
+    .catch(() => '');
+
 /** Waits until the sandbox has served the fault at least once. */
 async function faultServed(id: string): Promise<void> {
   await expect
@@ -339,6 +351,41 @@ export const FAULT_MATRIX: readonly FaultMatrixRow[] = [
     (title) => `Remove ${title}`,
     2,
   ),
+  {
+    call: 'the newsletter sign-up',
+    target: { host: 'hub', method: 'POST', path: '/v1/newsletter' },
+    // The sign-up waits for the hub without a time-out of its own: the delay is a slow hub.
+    timeoutMs: 5_000,
+    reach: async (page) => {
+      await tabBar(page).waitFor({ timeout: 20_000 });
+      await tabBar(page).getByText('Explore', { exact: true }).click();
+      await page.getByText('JOIN NEWSLETTER', { exact: true }).click();
+      await page.getByRole('heading', { name: 'Stories worth sharing' }).waitFor();
+      for (const [label, value] of NEWSLETTER_ENTRY) await page.getByLabel(label).fill(value);
+      await page.locator('.k-newsletter').getByRole('checkbox').check();
+      await page.getByText('SIGN UP', { exact: true }).click();
+    },
+    async expectFaulted(page) {
+      // An answer in the 2xx range is a sign-up whatever its body (a slow one too); any other
+      // ends in a message, with what was typed kept and the button ready again.
+      await expect
+        .poll(async () => (await signedUp(page)) || (await newsletterError(page)) !== '', {
+          timeout: 30_000,
+        })
+        .toBe(true);
+      if (await signedUp(page)) return;
+      await page.getByText('SIGN UP', { exact: true }).waitFor();
+      for (const [label, value] of NEWSLETTER_ENTRY) {
+        expect(await page.getByLabel(label).inputValue()).toBe(value);
+      }
+    },
+    async recover(page) {
+      if (!(await signedUp(page))) await page.getByText('SIGN UP', { exact: true }).click();
+      await page.getByText('You’re on the list').waitFor({ timeout: 20_000 });
+      await page.getByText('DONE', { exact: true }).click();
+      await page.locator('.k-newsletter').waitFor({ state: 'detached' });
+    },
+  },
 ];
 
 type Run = readonly [FaultMatrixRow, FaultKind];
