@@ -326,6 +326,21 @@ describe('records kept for tests', () => {
       body: JSON.stringify({ firstName: 'T', lastName: 'M', email: 'nope' }),
     });
     expect(await bad.json()).toEqual({ error: 'Enter a valid email address.' });
+    // One sign-up per address, whatever its case and spaces.
+    const again = await t.hub('/v1/newsletter', {
+      method: 'POST',
+      body: JSON.stringify({ firstName: 'T', lastName: 'M', email: ' T@Example.com ' }),
+    });
+    expect([again.status, await again.json()]).toEqual([
+      409,
+      { error: 'This email address is already on the newsletter list.' },
+    ]);
+    const staffSignUp = await t.hub('/v1/newsletter', {
+      method: 'POST',
+      auth: staff,
+      body: JSON.stringify({ firstName: 'S', lastName: 'N', email: 's@example.com' }),
+    });
+    expect(staffSignUp.status).toBe(403);
 
     await t.hub('/v1/push/devices', {
       method: 'POST',
