@@ -8,8 +8,7 @@ import { PageColumn } from '../views/empty_state';
 import { SNACK_BAR_CLASS } from '../views/snack_bar';
 import { play, volumeHigh } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBackLayer } from '../app/navigator';
-import { logError } from '../services/log';
+import { useControllerOverlay } from '../views/controller_overlay';
 import './easter_egg_screen.css';
 
 const CLIP_FAILED = 'The fox lost the pronunciation clip.';
@@ -79,35 +78,17 @@ function usePronunciation(url: string, onFailure: () => void) {
  * with the page.
  */
 function useClipFailedToast(): () => void {
-  const open = useRef<HTMLIonToastElement | undefined>(undefined);
-  const live = useRef(true);
-  const [shown, setShown] = useState(false);
-  useBackLayer(shown, () => void open.current?.dismiss());
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      void open.current?.dismiss();
-    };
-  }, []);
-  return () => {
-    defineToast();
-    void open.current?.dismiss();
-    toastController
-      .create({ message: CLIP_FAILED, duration: 4000, cssClass: SNACK_BAR_CLASS })
-      .then((toast) => {
-        if (!live.current) return;
-        open.current = toast;
-        void toast.onDidDismiss().then(() => {
-          if (open.current !== toast) return;
-          open.current = undefined;
-          if (live.current) setShown(false);
-        });
-        setShown(true);
-        return toast.present();
-      })
-      .catch((error: unknown) => logError('easter-egg', 'the toast failed: ', error));
-  };
+  return useControllerOverlay(
+    () => {
+      defineToast();
+      return toastController.create({
+        message: CLIP_FAILED,
+        duration: 4000,
+        cssClass: SNACK_BAR_CLASS,
+      });
+    },
+    { area: 'easter-egg' },
+  );
 }
 
 /** The page behind the header logo: the fox teaches how to say "Talvora". */

@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { checkmark, mailOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
-import { useBackLayer, useNavigator } from '../app/navigator';
+import { useNavigator } from '../app/navigator';
 import { CustomerAccountController } from '../customer/customer_account_controller';
 import type { CustomerProfile } from '../customer/customer_models';
 import { IonIcon } from '../ionic/ion_icon';
@@ -15,6 +15,7 @@ import {
   NewsletterService,
 } from '../services/newsletter_service';
 import { BackAppBar } from '../views/back_app_bar';
+import { useControllerOverlay } from '../views/controller_overlay';
 import { ButtonSpinner } from '../views/thin_progress_bar';
 import './newsletter_sign_up_screen.css';
 
@@ -115,48 +116,6 @@ class _SignUpFlight {
   }
 }
 
-/**
- * The success dialog, made through Ionic's controller in this page's chunk. While it shows,
- * Back closes it first. `onClosed` runs once it has gone, whichever way it was closed, and
- * after its layer has handed the focus back, so the page that closes next can place it.
- */
-function useSignedUpDialog(onClosed: () => void): () => void {
-  const open = useRef<HTMLIonAlertElement | undefined>(undefined);
-  const live = useRef(true);
-  const closed = useRef(onClosed);
-  const [state, setState] = useState<'none' | 'shown' | 'closed'>('none');
-  useEffect(() => {
-    closed.current = onClosed;
-  });
-  useBackLayer(state === 'shown', () => void open.current?.dismiss());
-  useEffect(() => {
-    if (state === 'closed') closed.current();
-  }, [state]);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      void open.current?.dismiss();
-    };
-  }, []);
-  return () => {
-    defineAlert();
-    alertController
-      .create({ header: SIGNED_UP_TITLE, message: SIGNED_UP_TEXT, buttons: ['DONE'] })
-      .then((alert) => {
-        if (!live.current) return;
-        open.current = alert;
-        void alert.onDidDismiss().then(() => {
-          open.current = undefined;
-          if (live.current) setState('closed');
-        });
-        setState('shown');
-        return alert.present();
-      })
-      .catch((error: unknown) => logError('newsletter', 'the confirmation failed: ', error));
-  };
-}
-
 /** The newsletter sign-up: names, address and consent, sent to the hub in one request. */
 export function NewsletterSignUpScreen({
   service,
@@ -198,7 +157,18 @@ export function NewsletterSignUpScreen({
     email: typed.email ?? known.email ?? '',
   };
 
-  const showDialog = useSignedUpDialog(() => void nav.pop(true));
+  // The page closes once the confirmation has gone, whichever way it was closed.
+  const showDialog = useControllerOverlay(
+    () => {
+      defineAlert();
+      return alertController.create({
+        header: SIGNED_UP_TITLE,
+        message: SIGNED_UP_TEXT,
+        buttons: ['DONE'],
+      });
+    },
+    { area: 'newsletter', onClosed: () => void nav.pop(true) },
+  );
 
   const change = (name: NewsletterField, value: string) => {
     if (flight.busy) return;
