@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { checkmark, mailOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/listenable';
@@ -301,15 +301,17 @@ export function NewsletterSignUpScreen({
           <p className="k-body-medium k-newsletter__error" role="alert">
             {error}
           </p>
-          <IonButton
+          {/* A native button: Ionic's press tint could linger over the red once the focus had
+              moved on, and lighten it below the label's contrast. */}
+          <button
+            type="button"
             className="k-newsletter__submit"
-            expand="block"
             aria-disabled={submitting || undefined}
             onClick={() => void submit()}
           >
             {submitting && <ButtonSpinner />}
             {submitting ? 'SIGNING YOU UP…' : 'SIGN UP'}
-          </IonButton>
+          </button>
         </form>
       </IonContent>
     </IonPage>
