@@ -147,6 +147,37 @@ const CommunityTab = memo(function CommunityTab({
   );
 });
 
+// The Explore tab is built the first time it is chosen, in its own chunk.
+const ExploreScreen = lazy(() =>
+  import('../screens/explore_screen').then((m) => ({ default: m.ExploreScreen })),
+);
+
+const ExploreTab = memo(function ExploreTab({
+  shell,
+  bundle,
+  visited,
+  covered,
+}: {
+  shell: AppShellController<CartController>;
+  bundle: ContentBundle;
+  visited: boolean;
+  covered: boolean;
+}): ReactNode {
+  const cart = shell.cartController;
+  if (!visited || !(cart instanceof CartController)) return <HeaderOnlyTab label="Explore" />;
+  return (
+    <Suspense fallback={<ConnectionStateView isLoading />}>
+      <ExploreScreen
+        content={bundle.content}
+        archivedContent={bundle.archivedContent}
+        archivedEvents={bundle.archivedEvents}
+        cartController={cart}
+        covered={covered}
+      />
+    </Suspense>
+  );
+});
+
 // The tabs' screens are memoised, so a tab switch (which renders the shell again) redraws
 // the tab bar and not the product grid or the account screen behind it.
 const ShopTab = memo(function ShopTab({
@@ -198,12 +229,15 @@ function LiveTabs({
   covered: boolean;
 }): ReactNode {
   const selected = TAB_NAMES[shell.selectedIndex];
+  const [exploreVisited, setExploreVisited] = useState(selected === 'explore');
   const [communityVisited, setCommunityVisited] = useState(selected === 'community');
+  // The Explore and Community tabs are built the first time they are chosen.
   useEffect(() => {
+    if (selected === 'explore' && !exploreVisited) startTransition(() => setExploreVisited(true));
     if (selected === 'community' && !communityVisited) {
       startTransition(() => setCommunityVisited(true));
     }
-  }, [selected, communityVisited]);
+  }, [selected, communityVisited, exploreVisited]);
   // The first visit builds the shop in the background: the tap paints the tab at once, with
   // its header, and the shop fills in behind it. Its screen is drawn only once its code is in
   // (rather than suspending), so nothing holds back its first frame once it can be drawn.
@@ -269,6 +303,10 @@ function LiveTabs({
             visited={communityVisited}
             visible={selected === 'community' && !covered}
           />
+        );
+      case 'explore':
+        return (
+          <ExploreTab shell={shell} bundle={bundle} visited={exploreVisited} covered={covered} />
         );
       case 'shop':
         return (

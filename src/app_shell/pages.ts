@@ -1,5 +1,6 @@
 import type { PageLoader, PageLoaders, PageName } from '../app/pages';
 import type { AccountDetailsScreenProps } from '../screens/account_details_screen';
+import type { ArchiveScreenProps } from '../screens/archive_screen';
 import type { CartScreenProps } from '../screens/cart_screen';
 import type { ContentDetailScreenProps } from '../screens/content_detail_screen';
 import type { CustomerAccountSignInScreenProps } from '../screens/customer_account_sign_in_screen';
@@ -29,6 +30,7 @@ import { loadShopServices } from './lazy_loads';
 declare module '../app/pages' {
   interface PageParams {
     accountDetails: AccountDetailsScreenProps;
+    archive: ArchiveScreenProps;
     cart: CartScreenProps;
     contentDetail: ContentDetailScreenProps;
     customerAccountSignIn: CustomerAccountSignInScreenProps;
@@ -58,6 +60,7 @@ const withShopServices =
 export const PAGES: PageLoaders = {
   accountDetails: () =>
     import('../screens/account_details_screen').then((m) => m.AccountDetailsScreen),
+  archive: () => import('../screens/archive_screen').then((m) => m.ArchiveScreen),
   cart: () => import('../screens/cart_screen').then((m) => m.CartScreen),
   contentDetail: () =>
     import('../screens/content_detail_screen').then((m) => m.ContentDetailScreen),
