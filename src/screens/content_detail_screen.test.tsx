@@ -5,24 +5,15 @@ import { NavigatorProvider } from '../app/navigator';
 import { fakeNavigator } from '../test/fake_navigator';
 import { describe, expect, it, vi } from 'vitest';
 import { AnalyticsService } from '../services/analytics_service';
-import { createContentItem, type ContentItem } from '../content/content_models';
+import type { ContentItem } from '../content/content_models';
+import { contentItem } from '../test/content_fixtures';
 import type { CartController } from '../shopify/cart_controller';
 import { ContentDetailScreen, contentKindLabel } from './content_detail_screen';
 
 setupIonicReact({ mode: 'md' });
 
 const item = (values: Partial<ContentItem> = {}) =>
-  createContentItem({
-    handle: 'field-note',
-    kind: 'story',
-    title: 'Why we test',
-    summary: '',
-    readTime: '',
-    body: [],
-    media: [],
-    isAppUpdate: false,
-    ...values,
-  });
+  contentItem('field-note', { title: 'Why we test', ...values });
 
 const cart = {} as CartController;
 const renderItem = (values: Partial<ContentItem> = {}) =>

@@ -2,23 +2,14 @@ import { setupIonicReact } from '@ionic/react';
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AnalyticsService } from '../services/analytics_service';
-import { createCommunityEvent, type CommunityEvent } from '../content/content_models';
+import type { CommunityEvent } from '../content/content_models';
+import { communityEvent } from '../test/content_fixtures';
 import { BOOKING_NOTE, EventDetailScreen } from './event_detail_screen';
 
 setupIonicReact({ mode: 'md' });
 
 const event = (values: Partial<CommunityEvent> = {}) =>
-  createCommunityEvent({
-    handle: 'sunrise',
-    kindLabel: 'Community hike',
-    title: 'Sunrise hike',
-    dateLabel: '',
-    location: '',
-    summary: '',
-    details: [],
-    whatToBring: [],
-    ...values,
-  });
+  communityEvent('sunrise', { title: 'Sunrise hike', ...values });
 
 const text = () => document.body.textContent ?? '';
 

@@ -2,9 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  createCommunityEvent,
   createContentBundle,
-  createContentItem,
   createHomeFeature,
   createHomeLink,
   defaultContentBundle,
@@ -15,36 +13,17 @@ import {
   type HomeFeature,
 } from '../content/content_models';
 import { ShopifyConfig } from '../shopify/shopify_config';
+import { communityEvent, contentItem } from '../test/content_fixtures';
 import { HomeScreen, homeEventDateBadge } from './home_screen';
 
 afterEach(cleanup);
 
 function event(handle: string, values: Partial<CommunityEvent> = {}): CommunityEvent {
-  return createCommunityEvent({
-    handle,
-    kindLabel: 'Community hike',
-    title: `Event ${handle}`,
-    dateLabel: '14 June 2026',
-    location: '',
-    summary: '',
-    details: [],
-    whatToBring: [],
-    ...values,
-  });
+  return communityEvent(handle, { dateLabel: '14 June 2026', ...values });
 }
 
 function item(handle: string, values: Partial<ContentItem> = {}): ContentItem {
-  return createContentItem({
-    handle,
-    kind: 'guide',
-    title: `Guide ${handle}`,
-    summary: '',
-    readTime: '',
-    body: [],
-    media: [],
-    isAppUpdate: false,
-    ...values,
-  });
+  return contentItem(handle, { kind: 'guide', title: `Guide ${handle}`, ...values });
 }
 
 function bundle(
