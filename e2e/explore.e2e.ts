@@ -11,6 +11,13 @@ const browser = useBrowser();
 
 const tabBar = (page: Page) => page.locator('.k-shell-tab-bar');
 const explore = (page: Page) => page.locator('#k-tab-explore');
+/** The visible headings of the page on top of the page stack. */
+const topHeadings = (page: Page) =>
+  page.evaluate(() =>
+    [...(document.querySelector('ion-nav')?.lastElementChild?.querySelectorAll('h1') ?? [])]
+      .filter((h) => h.checkVisibility())
+      .map((h) => h.textContent?.trim() ?? ''),
+  );
 /** The page on top of the page stack. */
 const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const cardKinds = (page: Page) => explore(page).locator('.k-explore__card-kind').allInnerTexts();
@@ -134,6 +141,7 @@ describe('the Explore tab on the sandbox', () => {
     await explore(page).getByText('BROWSE THE ARCHIVE').click();
     const archive = topPage(page);
     await archive.getByRole('heading', { name: 'Stories worth returning to' }).waitFor();
+    expect(await topHeadings(page)).toEqual(['Stories worth returning to']);
     expect(await archive.getByRole('heading', { level: 2 }).allInnerTexts()).toEqual([
       'EVENTS & GATHERINGS',
       'STORIES & GUIDES',
@@ -150,7 +158,8 @@ describe('the Explore tab on the sandbox', () => {
     await archive.getByRole('heading', { name: 'Stories worth returning to' }).waitFor();
     await settled(page);
     expect(await focusedControl(page)).toMatch(/OPEN STORY/);
-    await page.goBack();
+    // Escape closes the top page as Back does.
+    await page.keyboard.press('Escape');
     await explore(page).getByText('BROWSE THE ARCHIVE').waitFor();
     await settled(page);
     expect(await page.locator('.k-archive').count()).toBe(0);
@@ -167,6 +176,7 @@ describe('the newsletter sign-up on the sandbox', () => {
     await openExplore(page);
     await explore(page).getByText('JOIN NEWSLETTER').click();
     await topPage(page).getByRole('heading', { name: 'Stories worth sharing' }).waitFor();
+    expect(await topHeadings(page)).toEqual(['Stories worth sharing']);
   }
 
   it('starts from the signed-in customer, refuses an invalid address, then signs up', async () => {

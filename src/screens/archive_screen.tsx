@@ -34,7 +34,7 @@ export function ArchiveScreen({
   const isEmpty = archivedContent.length === 0 && archivedEvents.length === 0;
   return (
     <IonPage>
-      <BackAppBar title="The archive" className="k-archive__bar" />
+      <BackAppBar title="The archive" className="k-archive__bar" heading={false} />
       <IonContent className="k-archive">
         <div className="k-archive__page">
           <p className="k-archive__eyebrow">TALVORA ARCHIVE</p>

@@ -215,7 +215,7 @@ export function NewsletterSignUpScreen({
 
   return (
     <IonPage>
-      <BackAppBar title="Stay close to nature" />
+      <BackAppBar title="Stay close to nature" heading={false} />
       <IonContent className="k-newsletter">
         <form
           className="k-newsletter__column"
