@@ -58,6 +58,10 @@ describe('validateNewsletterForm', () => {
 
 /** A customer session whose profile a test sets and announces. */
 class TestAccount extends CustomerAccountController {
+  signedIn = false;
+  override get hasSession(): boolean {
+    return this.signedIn;
+  }
   tell(): void {
     this.notify();
   }
@@ -71,7 +75,7 @@ function customerWith(profile?: Partial<CustomerProfile>) {
   });
   account.isBootstrapped = true;
   if (profile) {
-    account.accessToken = 'tok';
+    account.signedIn = true;
     account.customer = { id: 'gid://shopify/Customer/1', orders: [], ...profile };
   }
   return account;
@@ -187,7 +191,7 @@ describe('NewsletterSignUpScreen', () => {
     show(() => Promise.resolve(), customer);
     type('First name', 'Thandeka');
     // The profile arrives once the session is restored.
-    customer.accessToken = 'tok';
+    customer.signedIn = true;
     customer.customer = {
       id: 'gid://shopify/Customer/1',
       firstName: 'Thandi',

@@ -16,7 +16,8 @@ import {
 } from '../services/newsletter_service';
 import { BackAppBar } from '../views/back_app_bar';
 import { useControllerOverlay } from '../views/controller_overlay';
-import { ButtonSpinner } from '../views/thin_progress_bar';
+import { DIALOG_CLASS } from '../views/dialog';
+import { Spinner } from '../views/spinner';
 import './newsletter_sign_up_screen.css';
 
 export interface NewsletterSignUpScreenProps {
@@ -165,6 +166,7 @@ export function NewsletterSignUpScreen({
         header: SIGNED_UP_TITLE,
         message: SIGNED_UP_TEXT,
         buttons: ['DONE'],
+        cssClass: DIALOG_CLASS,
       });
     },
     { area: 'newsletter', onClosed: () => void nav.pop(true) },
@@ -309,7 +311,7 @@ export function NewsletterSignUpScreen({
             aria-disabled={submitting || undefined}
             onClick={() => void submit()}
           >
-            {submitting && <ButtonSpinner />}
+            {submitting && <Spinner />}
             {submitting ? 'SIGNING YOU UP…' : 'SIGN UP'}
           </button>
         </form>
