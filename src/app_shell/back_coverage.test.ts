@@ -37,7 +37,9 @@ describe('every screen answers the back button', () => {
     expect(makers.length).toBeGreaterThan(0);
     // A module that only builds the overlay is covered by the one that shows it (imports it and
     // holds its layer). The snack bar is a passing message, as on Android: Back goes past it.
-    const holdsLayer = (m: { source: string }) => /useBackLayer\(/.test(m.source);
+    // `useControllerOverlay` holds the layer of an overlay made through Ionic's controllers.
+    const holdsLayer = (m: { source: string }) =>
+      /useBackLayer\(|useControllerOverlay\(/.test(m.source);
     const importers = (file: string) => {
       const name =
         file
