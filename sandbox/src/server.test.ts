@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from './testing/sandbox_client';
+import { describe, expect, it } from 'vitest';
+import { analyticsEvent, useTestSandbox } from './testing/sandbox_client';
 
-let t: TestSandbox;
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-afterAll(() => t.sandbox.close());
-beforeEach(async () => {
-  await t.control('/reset');
-});
+const t = useTestSandbox();
 
 describe('dispatch', () => {
   it('routes by host name and answers unknown routes with JSON 404', async () => {
@@ -178,8 +171,7 @@ describe('fault injection', () => {
     const controller = new AbortController();
     const pending = t
       .hub('/v1/analytics', {
-        method: 'POST',
-        body: JSON.stringify({ event_type: 'app_open' }),
+        ...analyticsEvent({ event_type: 'app_open' }),
         signal: controller.signal,
       })
       .catch((error: unknown) => error);
@@ -243,9 +235,12 @@ describe('fault injection', () => {
       kind: 'status',
       status: 500,
     });
-    expect((await t.hub('/v1/growave/account')).status).toBe(418);
-    expect((await t.hub('/v1/growave/wishlist', { method: 'DELETE' })).status).toBe(418);
-    expect((await t.hub('/v1/growave')).status).toBe(404);
+    // Calls the contract does not allow still get the fault: the match is by path alone.
+    await t.outsideContract(async () => {
+      expect((await t.hub('/v1/growave/account')).status).toBe(418);
+      expect((await t.hub('/v1/growave/wishlist', { method: 'DELETE' })).status).toBe(418);
+      expect((await t.hub('/v1/growave')).status).toBe(404);
+    });
     expect((await t.call('store', '/.well-known/openid-configuration')).status).toBe(200);
     expect((await content()).status).toBe(200);
   });

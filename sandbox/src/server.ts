@@ -11,6 +11,7 @@ import { customerAccountRoutes } from './customer_account/index';
 import { CustomerSessions } from './customer_account/sessions';
 import { CustomerStore } from './customers';
 import { FaultRegistry, type Fault } from './faults';
+import { ContractLog, type ContractViolation, type HubContract } from './hub/contract';
 import type { Route, SandboxHost, SandboxRequest, SandboxResponse } from './http_types';
 import { seedChats } from './hub/chat_routes';
 import { hubRoutes, type HubDeps } from './hub/index';
@@ -27,6 +28,8 @@ export interface RunningSandbox {
   /** "http://<host>.localhost:<port>" for one of the three hosts, at its public port. */
   origin(host: SandboxHost): string;
   close(): Promise<void>;
+  /** What the contract check met, when the sandbox was started with one. */
+  readonly contract: ContractLog | undefined;
 }
 
 export interface StartOptions {
@@ -40,6 +43,14 @@ export interface StartOptions {
    * addresses it answers with name this port. Defaults to the port it listens on.
    */
   readonly publicPort?: number;
+  /**
+   * Holds every /v1 request and answer against the hub's published document (docs/hub-api.yaml)
+   * and logs what does not match; `onViolation` hears each mismatch as it happens.
+   */
+  readonly contract?: {
+    readonly document: HubContract;
+    readonly onViolation?: (violation: ContractViolation) => void;
+  };
 }
 
 function hostOf(headers: IncomingHttpHeaders): SandboxHost | undefined {
@@ -226,6 +237,9 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
   const state = new HubState();
   const push = new PushChannel();
   const faults = new FaultRegistry();
+  const contract = options.contract
+    ? new ContractLog(options.contract.document, options.contract.onViolation)
+    : undefined;
   let routes: Route[] = [];
   // The public port: the one in the addresses the app knows, and in those the sandbox answers with.
   let port = 0;
@@ -251,6 +265,20 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
         );
         return send(res, refusal, cors, false);
       }
+      // The answer is checked before it leaves, so a test that has it has its check too.
+      const checked = contract && host === 'hub' && url.pathname.startsWith('/v1/');
+      if (checked) {
+        contract.seen.add(
+          `${method} ${contract.contract.templateOf(url.pathname) ?? url.pathname}`,
+        );
+        contract.record(
+          await contract.contract.checkRequest({ method, url, headers: req.headers, body }),
+        );
+      }
+      const checkAnswer = (response: SandboxResponse) => {
+        if (checked)
+          contract.record(contract.contract.checkResponse(method, url.pathname, response));
+      };
       if (!isControl) {
         const fault = faults.take(host, method, url.pathname, body.toString('utf8'));
         if (fault?.holdAnswer) {
@@ -258,6 +286,7 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
             routes,
             makeRequest(method, host, url, req.headers, body),
           );
+          checkAnswer(response);
           await new Promise((r) => setTimeout(r, fault.delayMs));
           if (!res.destroyed) send(res, response, cors, method === 'HEAD');
           return;
@@ -265,12 +294,14 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
         if (fault) {
           // Any fault may wait first: a "delay" is then served normally, the others fail late.
           if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+          // An injected answer is outside the contract on purpose: only its request is checked.
           const injected = faultResponse(fault);
           if (injected === 'drop') return req.socket.destroy();
           if (injected !== 'pass') return send(res, injected, cors, method === 'HEAD');
         }
       }
       const response = await dispatch(routes, makeRequest(method, host, url, req.headers, body));
+      checkAnswer(response);
       send(res, response, cors, method === 'HEAD');
     })().catch((error: unknown) => {
       console.error('[sandbox] request failed:', error);
@@ -362,6 +393,7 @@ export async function startSandbox(options: StartOptions): Promise<RunningSandbo
   return {
     port: listeningPort,
     origin,
+    contract,
     async close() {
       push.close();
       server.closeAllConnections();

@@ -1,25 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   authorizeParams,
   exchange,
   obtainCode,
   PIETER,
   signIn,
-  startTestSandbox,
   TEST_VERIFIER,
   THANDI,
-  type TestSandbox,
+  useTestSandbox,
 } from '../testing/sandbox_client';
 
-let t: TestSandbox;
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-afterAll(() => t.sandbox.close());
-beforeEach(async () => {
-  await t.control('/reset');
-});
+const t = useTestSandbox();
 
 const gql = (token: string | undefined, query: string, variables: Record<string, unknown> = {}) =>
   t.call('store', '/account/customer/api/2026-10/graphql', {

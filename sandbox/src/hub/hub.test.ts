@@ -1,24 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loopbackFetch } from '../testing/loopback_fetch';
 import {
+  analyticsEvent,
   PIETER,
+  pushRegistration,
   signIn,
-  startTestSandbox,
   THANDI,
-  type TestSandbox,
+  useTestSandbox,
 } from '../testing/sandbox_client';
 
-let t: TestSandbox;
+const t = useTestSandbox();
 let thandi: string;
 let staff: string;
 
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-afterAll(() => t.sandbox.close());
 beforeEach(async () => {
-  await t.control('/reset');
   thandi = (await signIn(t, THANDI)).accessToken;
   staff = await pairStaff();
 });
@@ -64,23 +60,28 @@ describe('authorization rules', () => {
   const like = { path: '/v1/customer-photos/photo-lions-head-dawn/like', method: 'POST' };
   const account = { path: '/v1/growave/account', method: 'GET' };
   const wishlist = { path: '/v1/growave/wishlist', method: 'GET' };
-  const chat = { path: '/v1/events/sunrise-hike/chat', method: 'GET' };
+  const chat = {
+    path: '/v1/events/sunrise-hike/chat',
+    method: 'GET',
+    headers: { 'x-community-client-id': 'kinmoor-1' },
+  };
 
+  // The last column: whether the contract itself forbids the call (the app never makes it).
   it.each([
-    ['photo like', 'customer', 200, like],
-    ['photo like', 'staff', 200, like],
-    ['photo like', 'none', 401, like],
-    ['photo like', 'wrong', 401, like],
-    ['loyalty account', 'customer', 200, account],
-    ['loyalty account', 'staff', 403, account],
-    ['loyalty account', 'none', 401, account],
-    ['wishlist', 'customer', 200, wishlist],
-    ['wishlist', 'staff', 403, wishlist],
-    ['wishlist', 'bearer', 401, wishlist],
-    ['chat', 'none', 200, chat],
-    ['chat', 'staff', 200, chat],
-    ['chat', 'wrong', 401, chat],
-  ])('%s with %s authorization answers %s', async (_name, who, status, endpoint) => {
+    ['photo like', 'customer', 200, like, false],
+    ['photo like', 'staff', 200, like, false],
+    ['photo like', 'none', 401, like, true],
+    ['photo like', 'wrong', 401, like, false],
+    ['loyalty account', 'customer', 200, account, false],
+    ['loyalty account', 'staff', 403, account, true],
+    ['loyalty account', 'none', 401, account, true],
+    ['wishlist', 'customer', 200, wishlist, false],
+    ['wishlist', 'staff', 403, wishlist, true],
+    ['wishlist', 'bearer', 401, wishlist, false],
+    ['chat', 'none', 200, chat, false],
+    ['chat', 'staff', 200, chat, false],
+    ['chat', 'wrong', 401, chat, false],
+  ])('%s with %s authorization answers %s', async (_name, who, status, endpoint, forbidden) => {
     const auth = {
       customer: thandi,
       staff,
@@ -88,11 +89,8 @@ describe('authorization rules', () => {
       wrong: 'shcat_nope',
       bearer: `Bearer ${thandi}`,
     }[who as 'customer'];
-    const res = await t.hub(endpoint.path, {
-      method: endpoint.method,
-      auth,
-      headers: { 'x-community-client-id': 'kinmoor-1' },
-    });
+    const call = () => t.hub(endpoint.path, { ...endpoint, auth });
+    const res = forbidden ? await t.outsideContract(call) : await call();
     expect(res.status).toBe(status);
   });
 
@@ -149,11 +147,10 @@ describe('customer photos', () => {
     ['an SVG file', () => photoForm('x.svg', 'image/svg+xml'), 415],
     ['no photo part', () => multipart(new FormData()), 400],
   ])('refuses an upload with %s', async (_name, make, status) => {
-    const res = await t.hub('/v1/customer-photos', {
-      method: 'POST',
-      auth: thandi,
-      ...(await make()),
-    });
+    const form = await make();
+    const res = await t.outsideContract(() =>
+      t.hub('/v1/customer-photos', { method: 'POST', auth: thandi, ...form }),
+    );
     expect(res.status).toBe(status);
   });
 
@@ -211,7 +208,7 @@ describe('loyalty and wishlist', () => {
     expect(await (await t.hub('/v1/growave/wishlist', { auth: pieter })).json()).toMatchObject({
       items: [],
     });
-    expect((await change('POST', 0)).status).toBe(400);
+    expect((await t.outsideContract(() => change('POST', 0))).status).toBe(400);
   });
 });
 
@@ -261,17 +258,20 @@ describe('chat', () => {
     const res = await t.hub('/v1/events/e/messages', {
       method: 'POST',
       headers: { 'x-community-client-id': 'kinmoor-1' },
-      body: JSON.stringify({ body }),
+      body: JSON.stringify({ body, mentions: [] }),
     });
     expect(res.status).toBe(status);
   });
 
   it('refuses an empty message', async () => {
-    const res = await t.hub('/v1/events/e/messages', {
-      method: 'POST',
-      auth: thandi,
-      body: JSON.stringify({ body: '  ' }),
-    });
+    const res = await t.outsideContract(() =>
+      t.hub('/v1/events/e/messages', {
+        method: 'POST',
+        auth: thandi,
+        headers: { 'x-community-client-id': 'kinmoor-1' },
+        body: JSON.stringify({ body: '  ', mentions: [] }),
+      }),
+    );
     expect(res.status).toBe(400);
   });
 });
@@ -303,11 +303,10 @@ describe('staff invites', () => {
 
 describe('records kept for tests', () => {
   it('records analytics events, newsletter sign-ups and device registrations', async () => {
-    await t.hub('/v1/analytics', {
-      method: 'POST',
-      headers: { 'x-app-device-id': 'dev-1', 'x-app-platform': 'android' },
-      body: JSON.stringify({ event_type: 'app_open', platform: 'android' }),
-    });
+    await t.hub(
+      '/v1/analytics',
+      analyticsEvent({ event_type: 'app_open' }, { 'x-app-device-id': 'dev-1' }),
+    );
     const events = (await (await t.control('/analytics', undefined, 'GET')).json()) as {
       events: { body: unknown; headers: unknown }[];
     };
@@ -345,13 +344,7 @@ describe('records kept for tests', () => {
     await t.hub('/v1/push/devices', {
       method: 'POST',
       auth: staff,
-      body: JSON.stringify({
-        device_id: 'dev-1',
-        token: 'tok',
-        platform: 'android',
-        app_version: '1.0.24+25',
-        preferences: {},
-      }),
+      body: pushRegistration('dev-1', 'tok'),
     });
     const devices = await (await t.control('/push/devices', undefined, 'GET')).json();
     expect(devices).toMatchObject({
@@ -401,13 +394,7 @@ describe('push channel', () => {
       .token;
     await t.hub('/v1/push/devices', {
       method: 'POST',
-      body: JSON.stringify({
-        device_id: 'web-1',
-        token,
-        platform: 'android',
-        app_version: '1',
-        preferences: {},
-      }),
+      body: pushRegistration('web-1', token),
     });
     const sent = await t.control('/push/send', {
       data: { content_type: 'event', event_handle: 'sunrise-hike' },

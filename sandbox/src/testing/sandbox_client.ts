@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { describeViolations, hubContract } from '../hub/contract';
 import type { SandboxHost } from '../http_types';
 import { CONTROL_HEADER, startSandbox, type RunningSandbox } from '../server';
 import { loopbackFetch } from './loopback_fetch';
@@ -10,10 +11,29 @@ export interface TestSandbox {
   /** A hub call that names the shop, as the app's calls do. */
   hub(path: string, init?: RequestInit & { auth?: string }): Promise<Response>;
   control(path: string, body?: unknown, method?: string): Promise<Response>;
+  /**
+   * Runs calls that break the hub's contract on purpose (to see the sandbox refuse them), and
+   * fails unless the contract check found them out too. What they broke is then forgotten.
+   */
+  outsideContract<T>(run: () => Promise<T>): Promise<T>;
+}
+
+/** Fails when the sandbox met a /v1 request or answer that the hub's document does not allow. */
+export function expectContractKept(sandbox: RunningSandbox): void {
+  const violations = sandbox.contract?.take() ?? [];
+  if (violations.length > 0) {
+    throw new Error(
+      `The hub contract (docs/hub-api.yaml) was broken:\n${describeViolations(violations)}`,
+    );
+  }
 }
 
 export async function startTestSandbox(): Promise<TestSandbox> {
-  const sandbox = await startSandbox({ port: 0, env: {} });
+  const sandbox = await startSandbox({
+    port: 0,
+    env: {},
+    contract: { document: await hubContract() },
+  });
   const shop = `shop.localhost:${sandbox.port}`;
   const call = (host: SandboxHost, path: string, init?: RequestInit) =>
     loopbackFetch(`${sandbox.origin(host)}${path}`, { redirect: 'manual', ...init });
@@ -36,6 +56,22 @@ export async function startTestSandbox(): Promise<TestSandbox> {
         headers: { 'content-type': 'application/json', [CONTROL_HEADER]: '1' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
+    },
+    async outsideContract(run) {
+      const log = sandbox.contract;
+      if (!log) return run();
+      const earlier = log.take();
+      try {
+        const result = await run();
+        if (log.take().length === 0) {
+          throw new Error(
+            'These calls were meant to break the hub contract, but the check let them pass.',
+          );
+        }
+        return result;
+      } finally {
+        log.record(earlier);
+      }
     },
   };
 }
@@ -112,6 +148,37 @@ export async function signIn(t: TestSandbox, email: string): Promise<SignedIn> {
   return { accessToken: body.access_token, idToken: body.id_token, expiresIn: body.expires_in };
 }
 
+/** An analytics event with the headers and members the app always sends. */
+export function analyticsEvent(
+  body: Record<string, string>,
+  headers: Record<string, string> = {},
+): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'x-app-platform': 'android', 'x-app-version': '1.0.24+25', ...headers },
+    body: JSON.stringify({ ...body, platform: 'android', app_version: '1.0.24+25' }),
+  };
+}
+
+/** A push device registration as the app sends it, with the default preferences. */
+export function pushRegistration(deviceId: string, token: string): string {
+  return JSON.stringify({
+    device_id: deviceId,
+    token,
+    platform: 'android',
+    app_version: '1.0.24+25',
+    preferences: {
+      events: true,
+      homepage_highlights: true,
+      articles: true,
+      chat: true,
+      quiet_hours_enabled: false,
+      quiet_start_minutes: 1320,
+      quiet_end_minutes: 420,
+    },
+  });
+}
+
 export const THANDI = 'thandi.mokoena@example.com';
 export const PIETER = 'pieter.vanwyk@example.com';
 
@@ -134,6 +201,9 @@ export function useTestSandbox(): TestSandbox {
   beforeEach(async () => {
     await running().control('/reset');
   });
+  afterEach(() => {
+    if (current) expectContractKept(current.sandbox);
+  });
   return {
     get sandbox() {
       return running().sandbox;
@@ -144,5 +214,6 @@ export function useTestSandbox(): TestSandbox {
     call: (host, path, init) => running().call(host, path, init),
     hub: (path, init) => running().hub(path, init),
     control: (path, body, method) => running().control(path, body, method),
+    outsideContract: (run) => running().outsideContract(run),
   };
 }
