@@ -5,8 +5,10 @@
  * (`loopbackFetch`) are routed from that port to the worker's sandbox, which answers with
  * addresses at the builds' port, so nothing in a test or in the app knows about the routing.
  */
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { hubContract } from '../../sandbox/src/hub/contract';
 import { startSandbox, type RunningSandbox } from '../../sandbox/src/server';
+import { expectContractKept } from '../../sandbox/src/testing/sandbox_client';
 import { routeLoopbackPort } from '../../sandbox/src/testing/loopback_fetch';
 import { routeChromiumPort } from './chromium';
 import { E2E_APP_PORT, E2E_SANDBOX_PORT, SANDBOX_BUILD_ENV, workerSandboxPort } from './ports';
@@ -25,6 +27,7 @@ async function startOnWorkerPort(): Promise<RunningSandbox> {
         port,
         publicPort: E2E_SANDBOX_PORT,
         env: { ...SANDBOX_BUILD_ENV, KINMOOR_APP_PORT: String(E2E_APP_PORT) },
+        contract: { document: await hubContract() },
       });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 50) throw error;
@@ -37,6 +40,11 @@ beforeAll(async () => {
   sandbox = await startOnWorkerPort();
   routeLoopbackPort(E2E_SANDBOX_PORT, sandbox.port);
   routeChromiumPort(E2E_SANDBOX_PORT, sandbox.port);
+});
+
+// Every /v1 call the app made during the test, and every answer, must match the hub's document.
+afterEach(() => {
+  if (sandbox) expectContractKept(sandbox);
 });
 
 afterAll(async () => {

@@ -40,7 +40,7 @@ type Schema = OpenAPIV3_1.SchemaObject;
 type Parameter = OpenAPIV3_1.ParameterObject;
 type MediaTypes = Record<string, OpenAPIV3_1.MediaTypeObject>;
 
-interface Operation {
+export interface ContractOperation {
   readonly method: string;
   readonly template: string;
   readonly pattern: RegExp;
@@ -87,7 +87,7 @@ export class HubContract {
 
   private constructor(
     readonly document: OpenAPIV3_1.Document,
-    readonly operations: readonly Operation[],
+    readonly operations: readonly ContractOperation[],
   ) {
     this.ajv = new Ajv2020({ allErrors: true, strict: true, allowUnionTypes: true });
     addFormats(this.ajv);
@@ -98,7 +98,7 @@ export class HubContract {
   /** Reads and resolves the document; fails when it cannot be read. */
   static async load(file: string = HUB_CONTRACT_PATH): Promise<HubContract> {
     const document = (await dereference(file)) as OpenAPIV3_1.Document;
-    const operations: Operation[] = [];
+    const operations: ContractOperation[] = [];
     for (const [template, item] of Object.entries(document.paths ?? {})) {
       if (!item) continue;
       const shared = (item.parameters ?? []) as Parameter[];
@@ -136,7 +136,7 @@ export class HubContract {
     return this.operations.find((op) => op.pattern.test(path))?.template;
   }
 
-  private operationFor(method: string, path: string): Operation | undefined {
+  private operationFor(method: string, path: string): ContractOperation | undefined {
     return this.operations.find((op) => op.method === method && op.pattern.test(path));
   }
 
@@ -152,7 +152,16 @@ export class HubContract {
   private schemaErrors(schema: Schema, value: unknown, what: string): string[] {
     const validate = this.validator(schema);
     if (validate(value)) return [];
-    return (validate.errors ?? []).map(
+    let errors = validate.errors ?? [];
+    // A failed "oneOf" reports every branch; the branch that got furthest into the value is
+    // the one meant, so errors deeper than the choice are the ones worth reading.
+    for (const choice of errors.filter((e) => e.keyword === 'oneOf')) {
+      const deeper = errors.filter(
+        (e) => e.instancePath.length > choice.instancePath.length && e.keyword !== 'oneOf',
+      );
+      if (deeper.length > 0) errors = deeper;
+    }
+    return errors.map(
       (e) =>
         `${what}${e.instancePath} ${e.message ?? 'is not valid'}${
           e.keyword === 'additionalProperties'
@@ -182,7 +191,7 @@ export class HubContract {
     }));
   }
 
-  private parameterErrors(op: Operation, req: ContractRequest): string[] {
+  private parameterErrors(op: ContractOperation, req: ContractRequest): string[] {
     const errors: string[] = [];
     const pathValues = op.pattern.exec(req.url.pathname)?.slice(1) ?? [];
     for (const parameter of op.parameters) {
@@ -222,7 +231,7 @@ export class HubContract {
     return errors;
   }
 
-  private securityErrors(op: Operation, headers: IncomingHttpHeaders): string[] {
+  private securityErrors(op: ContractOperation, headers: IncomingHttpHeaders): string[] {
     const schemes = this.document.components?.securitySchemes ?? {};
     const value = headerText(headers, 'authorization');
     const allowsNone =
@@ -243,7 +252,7 @@ export class HubContract {
     return [];
   }
 
-  private async bodyErrors(op: Operation, req: ContractRequest): Promise<string[]> {
+  private async bodyErrors(op: ContractOperation, req: ContractRequest): Promise<string[]> {
     const body = op.requestBody;
     if (!body)
       return req.body.length === 0 ? [] : ['the request has a body the document does not name'];
