@@ -60,6 +60,7 @@ function sharedSandbox(): TestSandbox {
       loopbackFetch(`${origin(host)}${path}`, { redirect: 'manual', ...init }),
     hub: () => Promise.reject(new Error('not used')),
     control: () => Promise.reject(new Error('not used')),
+    outsideContract: () => Promise.reject(new Error('not used')),
   };
 }
 

@@ -69,7 +69,7 @@ describe('the hub contract (docs/hub-api.yaml) and the app', () => {
   it("sends every service's calls, and gets every answer, within the contract", async () => {
     const config = createShopifyConfig(settings());
     const { accessToken } = await signIn(t, THANDI);
-    const customer = { backendAuthorizationToken: accessToken };
+    const customer = { hasSession: true, backendAuthorizationToken: accessToken };
 
     const storefront = new ShopifyStorefrontClient({ config, http: http() });
     await fetchCommunityContentFromBackend(storefront, config.contentApiEndpoint!);
