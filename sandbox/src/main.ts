@@ -1,5 +1,6 @@
 import { DEFAULT_SANDBOX_PORT } from '../../build/profiles';
 import { portMessage, watchParent } from '../../scripts/lib.mjs';
+import { describeViolations, hubContract } from './hub/contract';
 import { startSandbox, type RunningSandbox } from './server';
 
 const raw = process.env.KINMOOR_SANDBOX_PORT ?? String(DEFAULT_SANDBOX_PORT);
@@ -11,7 +12,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 let sandbox: RunningSandbox;
 try {
-  sandbox = await startSandbox({ port });
+  // With the check on, every /v1 request and answer that the hub's document does not allow is
+  // printed as it happens: a client under development sees where it leaves the contract.
+  const checkContract = process.env.KINMOOR_SANDBOX_CHECK_CONTRACT === '1';
+  sandbox = await startSandbox({
+    port,
+    contract: checkContract
+      ? {
+          document: await hubContract(),
+          onViolation: (v) => console.warn(`[sandbox] contract: ${describeViolations([v])}`),
+        }
+      : undefined,
+  });
 } catch (error) {
   const { code, syscall } = error as NodeJS.ErrnoException;
   if (syscall !== 'listen' || !code) throw error;
@@ -23,6 +35,7 @@ console.log(`  Storefront API   ${sandbox.origin('shop')}/api/2026-10/graphql.js
 console.log(`  Online store     ${sandbox.origin('store')}/`);
 console.log(`  Hub backend      ${sandbox.origin('hub')}/v1/...`);
 console.log(`  Controls         ${sandbox.origin('hub')}/__sandbox/...`);
+if (sandbox.contract) console.log('  Hub contract     checked against docs/hub-api.yaml');
 console.log(
   'Test customers: thandi.mokoena@example.com (orders, loyalty), pieter.vanwyk@example.com (new)',
 );
