@@ -107,8 +107,9 @@ describe('Roamcrest on the sandbox hub', () => {
       hasSession: true,
       backendAuthorizationToken: `Staff ${staffToken}`,
     });
-    await expect(service.fetchAccount()).rejects.toThrow(
-      'This needs a signed-in customer account.',
+    // The app never sends a staff value here; the hub must refuse it all the same.
+    await t.outsideContract(() =>
+      expect(service.fetchAccount()).rejects.toThrow('This needs a signed-in customer account.'),
     );
   });
 });

@@ -36,6 +36,7 @@ describe('staff invites against the sandbox', () => {
     expect([staff.displayName, staff.tag]).toEqual(['Lerato Dlamini', 'manager']);
     const chat = await t.hub('/v1/events/some-event/chat', {
       auth: staff.backendAuthorizationToken,
+      headers: { 'x-community-client-id': 'kinmoor-staff-device' },
     });
     expect(chat.status).toBe(200);
   });
