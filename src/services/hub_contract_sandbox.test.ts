@@ -8,7 +8,7 @@ import { ChatConfigValues } from '../chat/chat_config';
 import { ApiChatRepository } from '../chat/chat_repository';
 import { SIGNED_OUT } from '../chat/chat_test_support';
 import { GrowaveService } from '../growave/growave_service';
-import { createHttpClient } from '../platform/http';
+import { createHttpClient, type HttpClient } from '../platform/http';
 import { fetchCommunityContentFromBackend } from '../shopify/community_content';
 import { createShopifyConfig, type ShopifyConfigValues } from '../shopify/shopify_config';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
@@ -20,7 +20,20 @@ import { StaffSessionController } from './staff_session_controller';
 const t = useTestSandbox();
 
 const settings = () => sandboxSettings({ KINMOOR_SANDBOX_PORT: String(t.sandbox.port) });
-const http = () => createHttpClient(loopbackFetch);
+/** The time-out each call was sent with, by "METHOD /template" (null: none). */
+const timeouts = new Map<string, number | null>();
+
+/** The app's HTTP client on the sandbox, noting the time-out of every call. */
+function http(): HttpClient {
+  const inner = createHttpClient(loopbackFetch);
+  return {
+    async send(url, init = {}) {
+      const template = (await hubContract()).templateOf(new URL(String(url)).pathname);
+      timeouts.set(`${init.method ?? 'GET'} ${template}`, init.timeoutMs ?? null);
+      return inner.send(url, init);
+    },
+  };
+}
 
 /** Every hub endpoint the build settings name: the getters, and the like for one photo. */
 function configuredEndpoints(config: ShopifyConfigValues): URL[] {
@@ -114,5 +127,10 @@ describe('the hub contract (docs/hub-api.yaml) and the app', () => {
     expect([...(t.sandbox.contract?.seen ?? [])].sort()).toEqual(
       contract.operationNames.filter((name) => !notYetInTheApp.includes(name)).sort(),
     );
+    // Each call waits as long as the document tells the hub team it does.
+    const documented = contract.operations
+      .filter((op) => timeouts.has(`${op.method} ${op.template}`))
+      .map((op) => [`${op.method} ${op.template}`, op.timeoutMs]);
+    expect(Object.fromEntries(timeouts)).toEqual(Object.fromEntries(documented));
   });
 });

@@ -49,6 +49,8 @@ export interface ContractOperation {
   readonly security: readonly Record<string, string[]>[];
   readonly requestBody: OpenAPIV3_1.RequestBodyObject | undefined;
   readonly responses: Record<string, OpenAPIV3_1.ResponseObject>;
+  /** How long the app waits for the answer (`x-app-timeout-ms`); null: as long as it takes. */
+  readonly timeoutMs: number | null | undefined;
 }
 
 const METHODS = ['get', 'post', 'put', 'patch', 'delete'] as const;
@@ -120,6 +122,7 @@ export class HubContract {
           security: op.security ?? document.security ?? [],
           requestBody: op.requestBody as OpenAPIV3_1.RequestBodyObject | undefined,
           responses: (op.responses ?? {}) as Record<string, OpenAPIV3_1.ResponseObject>,
+          timeoutMs: (op as { 'x-app-timeout-ms'?: number | null })['x-app-timeout-ms'],
         });
       }
     }
