@@ -210,7 +210,7 @@ describe('content gallery and photo album', () => {
     await like.waitFor();
     const before = await like.innerText();
     await like.click();
-    // Without a session the hub refuses, and the count shown stays as it was.
+    // Without a session the like fails, and the count shown stays as it was.
     await expect.poll(() => like.isEnabled()).toBe(true);
     expect(await like.innerText()).toBe(before);
     expect(await like.getAttribute('aria-pressed')).toBe('false');
