@@ -12,9 +12,13 @@ import { createHttpClient, type HttpClient } from '../platform/http';
 import { fetchCommunityContentFromBackend } from '../shopify/community_content';
 import { createShopifyConfig, type ShopifyConfigValues } from '../shopify/shopify_config';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
-import { FakeSecureStore } from '../test/fake_platform';
+import { ChangeNotifier } from '../app/listenable';
+import { NotificationPreferences } from '../notifications/notification_preferences';
+import { FakeLocalNotifications, FakePushMessaging, FakeSecureStore } from '../test/fake_platform';
 import { AnalyticsService } from './analytics_service';
 import { AppUpdateService } from './app_update_service';
+import { OpenedPushMessages } from './opened_push_messages';
+import { PushNotificationService } from './push_notification_service';
 import { StaffSessionController } from './staff_session_controller';
 
 const t = useTestSandbox();
@@ -101,6 +105,21 @@ describe('the hub contract (docs/hub-api.yaml) and the app', () => {
     });
     await staff.redeemInvite(invite.link);
 
+    const preferences = new NotificationPreferences(new FakeSecureStore());
+    await new PushNotificationService({
+      preferences,
+      customer: Object.assign(new ChangeNotifier(), { ...customer, bootstrap: async () => {} }),
+      staff,
+      analytics: { track: () => Promise.resolve() },
+      http: http(),
+      loadPush: async () => ({
+        messaging: new FakePushMessaging(),
+        localNotifications: new FakeLocalNotifications(),
+      }),
+      opened: new OpenedPushMessages(),
+      config,
+    }).initialize();
+
     const growave = new GrowaveService(http(), customer, config);
     await growave.fetchAccount();
     await growave.changeWishlist({ productId: 12, remove: false, variantId: 77 });
@@ -118,7 +137,6 @@ describe('the hub contract (docs/hub-api.yaml) and the app', () => {
     // The services for these calls are not part of the app yet; the document already holds
     // them, and the sandbox's own tests send them.
     const notYetInTheApp = [
-      'POST /v1/push/devices',
       'POST /v1/customer-photos',
       'POST /v1/customer-photos/{photoId}/like',
       'POST /v1/newsletter',
