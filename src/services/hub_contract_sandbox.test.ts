@@ -17,6 +17,7 @@ import { NotificationPreferences } from '../notifications/notification_preferenc
 import { FakeLocalNotifications, FakePushMessaging, FakeSecureStore } from '../test/fake_platform';
 import { AnalyticsService } from './analytics_service';
 import { AppUpdateService } from './app_update_service';
+import { CustomerPhotoService } from './customer_photo_service';
 import { OpenedPushMessages } from './opened_push_messages';
 import { PushNotificationService } from './push_notification_service';
 import { StaffSessionController } from './staff_session_controller';
@@ -120,6 +121,13 @@ describe('the hub contract (docs/hub-api.yaml) and the app', () => {
       config,
     }).initialize();
 
+    const photos = new CustomerPhotoService(http(), config);
+    await photos.upload(accessToken, {
+      fileName: 'trail.jpg',
+      file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' }),
+    });
+    await photos.like(accessToken, 'photo-lions-head-dawn');
+
     const growave = new GrowaveService(http(), customer, config);
     await growave.fetchAccount();
     await growave.changeWishlist({ productId: 12, remove: false, variantId: 77 });
@@ -134,13 +142,9 @@ describe('the hub contract (docs/hub-api.yaml) and the app', () => {
       expect(repository.offlineNotice).toBeUndefined();
     }
 
-    // The services for these calls are not part of the app yet; the document already holds
-    // them, and the sandbox's own tests send them.
-    const notYetInTheApp = [
-      'POST /v1/customer-photos',
-      'POST /v1/customer-photos/{photoId}/like',
-      'POST /v1/newsletter',
-    ];
+    // The service for this call is not part of the app yet; the document already holds it,
+    // and the sandbox's own tests send it.
+    const notYetInTheApp = ['POST /v1/newsletter'];
     const contract = await hubContract();
     expect([...(t.sandbox.contract?.seen ?? [])].sort()).toEqual(
       contract.operationNames.filter((name) => !notYetInTheApp.includes(name)).sort(),

@@ -45,8 +45,23 @@ export function routeLoopbackPort(from: number, to: number): void {
   routedPorts.set(String(from), String(to));
 }
 
-export const loopbackFetch: typeof fetch = ((input: string | URL | Request, init?: RequestInit) =>
+/**
+ * The undici package does not know Node's own FormData, and would send it as the text
+ * "[object FormData]": a form body is encoded by Node's fetch classes first, boundary and all.
+ */
+async function encodedForm(init: RequestInit | undefined): Promise<RequestInit | undefined> {
+  if (!(init?.body instanceof FormData)) return init;
+  const encoded = new Request('http://form.invalid/', { method: 'POST', body: init.body });
+  const headers = new Headers(init.headers);
+  headers.set('content-type', encoded.headers.get('content-type') ?? '');
+  return { ...init, headers, body: await encoded.arrayBuffer() };
+}
+
+export const loopbackFetch: typeof fetch = (async (
+  input: string | URL | Request,
+  init?: RequestInit,
+) =>
   undiciFetch(input as Parameters<typeof undiciFetch>[0], {
-    ...(init as Parameters<typeof undiciFetch>[1]),
+    ...((await encodedForm(init)) as Parameters<typeof undiciFetch>[1]),
     dispatcher: loopbackAgent,
   })) as unknown as typeof fetch;
