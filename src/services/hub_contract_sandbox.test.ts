@@ -21,6 +21,7 @@ import { CustomerPhotoService } from './customer_photo_service';
 import { OpenedPushMessages } from './opened_push_messages';
 import { PushNotificationService } from './push_notification_service';
 import { StaffSessionController } from './staff_session_controller';
+import { NewsletterService } from './newsletter_service';
 
 const t = useTestSandbox();
 
@@ -142,12 +143,13 @@ describe('the hub contract (docs/hub-api.yaml) and the app', () => {
       expect(repository.offlineNotice).toBeUndefined();
     }
 
-    // The service for this call is not part of the app yet; the document already holds it,
-    // and the sandbox's own tests send it.
-    const notYetInTheApp = ['POST /v1/newsletter'];
+    const newsletter = new NewsletterService({ http: http(), customer, config });
+    await newsletter.subscribe('thandi.contract@example.com', 'Thandi', "O'Neill-Mokoena");
+    await newsletter.subscribe('guest.contract@example.com', 'Guest', 'Shopper');
+
     const contract = await hubContract();
     expect([...(t.sandbox.contract?.seen ?? [])].sort()).toEqual(
-      contract.operationNames.filter((name) => !notYetInTheApp.includes(name)).sort(),
+      [...contract.operationNames].sort(),
     );
     // Each call waits as long as the document tells the hub team it does.
     const documented = contract.operations

@@ -334,11 +334,14 @@ describe('records kept for tests', () => {
       409,
       { error: 'This email address is already on the newsletter list.' },
     ]);
-    const staffSignUp = await t.hub('/v1/newsletter', {
-      method: 'POST',
-      auth: staff,
-      body: JSON.stringify({ firstName: 'S', lastName: 'N', email: 's@example.com' }),
-    });
+    // The app never signs up with a staff session: the hub refuses one.
+    const staffSignUp = await t.outsideContract(() =>
+      t.hub('/v1/newsletter', {
+        method: 'POST',
+        auth: staff,
+        body: JSON.stringify({ firstName: 'S', lastName: 'N', email: 's@example.com' }),
+      }),
+    );
     expect(staffSignUp.status).toBe(403);
 
     await t.hub('/v1/push/devices', {
