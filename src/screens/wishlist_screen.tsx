@@ -2,9 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../ionic/ion_icon';
 import { BackAppBar } from '../views/back_app_bar';
 import { bagHandleOutline, cloudOfflineOutline, heart, heartOutline } from 'ionicons/icons';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { logError } from '../services/log';
 import type { CartController } from '../shopify/cart_controller';
@@ -18,47 +16,8 @@ import { Button } from '../views/button';
 import { EmptyState } from '../views/empty_state';
 import { IconButton } from '../views/icon_button';
 import { LoadingView } from '../views/loading_view';
+import { PullToRefresh } from '../views/pull_to_refresh';
 import './wishlist_screen.css';
-
-// Ionic's refresher is defined here, in this page's own chunk: through the React wrappers its
-// code would join the start-up bundle.
-defineRefresher();
-defineRefresherContent();
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-refresher': { slot?: string; ref?: Ref<HTMLIonRefresherElement>; children?: ReactNode };
-      'ion-refresher-content': object;
-    }
-  }
-}
-
-/** Pull-to-refresh at the top of the list; settles when `onRefresh` does. */
-const _PullToRefresh = function PullToRefresh({
-  onRefresh,
-}: {
-  readonly onRefresh: () => Promise<unknown>;
-}) {
-  const ref = useRef<HTMLIonRefresherElement>(null);
-  const latest = useRef(onRefresh);
-  useEffect(() => {
-    latest.current = onRefresh;
-  });
-  useEffect(() => {
-    const refresher = ref.current;
-    if (!refresher) return;
-    const pulled = () => void latest.current().finally(() => void refresher.complete());
-    refresher.addEventListener('ionRefresh', pulled);
-    return () => refresher.removeEventListener('ionRefresh', pulled);
-  }, []);
-  return (
-    <ion-refresher slot="fixed" ref={ref}>
-      <ion-refresher-content />
-    </ion-refresher>
-  );
-};
 
 export interface WishlistScreenProps {
   readonly cartController: CartController;
@@ -128,7 +87,7 @@ export function WishlistScreen({ cartController, createClient }: WishlistScreenP
     <IonPage>
       <BackAppBar title={'Saved products'} />
       <IonContent className="k-wishlist">
-        {loyalty.items.length > 0 && <_PullToRefresh onRefresh={refresh} />}
+        {loyalty.items.length > 0 && <PullToRefresh onRefresh={refresh} />}
         {body}
       </IonContent>
     </IonPage>
