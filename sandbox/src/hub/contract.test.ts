@@ -18,7 +18,8 @@ describe('the document', () => {
   it('is a valid OpenAPI 3.1 document', async () => {
     const result = await validate(HUB_CONTRACT_PATH);
     expect(result.valid ? [] : result.errors).toEqual([]);
-    expect(result.specification).toBe('OpenAPI');
+    // The validator reads 3.0 documents too: the version line says which one this is.
+    expect(await readFile(HUB_CONTRACT_PATH, 'utf8')).toMatch(/^openapi: 3\.1\.\d+$/m);
   });
 
   it.each([
