@@ -16,6 +16,7 @@ import { IonIcon } from '../ionic/ion_icon';
 import { LinkService } from '../services/link_service';
 import type { CartController } from '../shopify/cart_controller';
 import { AnalyticsViewTracker } from '../views/analytics_view_tracker';
+import { DetailParagraphs } from '../views/detail_paragraphs';
 import { BackAppBar } from '../views/back_app_bar';
 import { ContentGallery } from '../views/content_gallery';
 import { ContentImage } from '../views/content_image';
@@ -94,15 +95,7 @@ export function ContentDetailScreen({ item, cartController }: ContentDetailScree
             {item.summary.trim() !== '' && (
               <p className="k-detail-summary k-content-summary k-long-text">{item.summary}</p>
             )}
-            {item.body.length > 0 && (
-              <div className="k-detail-paragraphs k-content-body">
-                {item.body.map((paragraph, i) => (
-                  <p key={i} className="k-body-large">
-                    {paragraph}
-                  </p>
-                ))}
-              </div>
-            )}
+            <DetailParagraphs paragraphs={item.body} className="k-content-body" />
             {item.media.length > 0 && (
               <div className="k-content-album">
                 <ContentGallery media={item.media} />

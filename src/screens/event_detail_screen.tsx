@@ -14,6 +14,7 @@ import { IonIcon } from '../ionic/ion_icon';
 import { LinkService } from '../services/link_service';
 import type { CartController } from '../shopify/cart_controller';
 import { AnalyticsViewTracker } from '../views/analytics_view_tracker';
+import { DetailParagraphs } from '../views/detail_paragraphs';
 import { BackAppBar } from '../views/back_app_bar';
 import { ContentImage } from '../views/content_image';
 import './detail_screens.css';
@@ -86,15 +87,7 @@ export function EventDetailScreen({ event }: EventDetailScreenProps): ReactNode 
             {event.summary.trim() !== '' && (
               <p className="k-detail-summary k-long-text">{event.summary}</p>
             )}
-            {event.details.length > 0 && (
-              <div className="k-detail-paragraphs">
-                {event.details.map((paragraph, i) => (
-                  <p key={i} className="k-body-large">
-                    {paragraph}
-                  </p>
-                ))}
-              </div>
-            )}
+            <DetailParagraphs paragraphs={event.details} />
             {event.whatToBring.length > 0 && (
               <>
                 <h2 className="k-headline-medium k-event-bring-heading">What to bring</h2>
