@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
 import { smallTargets } from './support/controls';
-import { settled, shot } from './support/screens';
+import { settled, shot, snackText } from './support/screens';
 import { signInInApp } from './support/shop';
 
 const browser = useBrowser();
@@ -18,13 +18,6 @@ async function tabTo(page: Page, text: string): Promise<void> {
     if (focused.trim() === text) return;
   }
   throw new Error(`Tab never reached ${text}`);
-}
-
-async function snackText(page: Page): Promise<string> {
-  return page
-    .locator('ion-toast')
-    .last()
-    .evaluate((t) => (t as HTMLIonToastElement).message?.toString() ?? '');
 }
 
 describe('the Account tab', () => {

@@ -2,25 +2,14 @@ import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwrigh
 import { describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { loopbackFetch } from '../sandbox/src/testing/loopback_fetch';
-import { control, PHONE, useBrowser } from './support/browser';
-import { customerToken, storefront } from './support/shop';
-import { shot } from './support/screens';
+import { control, openApp, PHONE, useBrowser } from './support/browser';
+import { signInInApp, storefront } from './support/shop';
+import { shot, snackText } from './support/screens';
 
 const browser = useBrowser();
 
 const TOUCH: BrowserContextOptions = { viewport: PHONE, hasTouch: true, isMobile: true };
 const DESKTOP: BrowserContextOptions = { viewport: { width: 1024, height: 768 } };
-
-async function openViewers(b: Browser, options: BrowserContextOptions, query = ''): Promise<Page> {
-  const context = await b.newContext({ deviceScaleFactor: 1, ...options });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-  await page.goto(`${inject('viewersPageUrl')}${query}`);
-  await page.getByText('EVENT ALBUM').first().waitFor({ timeout: 20_000 });
-  return page;
-}
 
 /**
  * The app on a phone, with the Home carousel's article `title` open in its detail page, as a
@@ -203,31 +192,55 @@ describe('content gallery and photo album', () => {
     await page.context().close();
   });
 
-  it('a failed like restores the count; a like that reaches the hub counts once', async () => {
-    const page = await openViewers(browser(), TOUCH);
-    await page.getByText('Customer photos').click();
-    const like = page.locator('.k-album__like');
-    await like.waitFor();
+  it('a like asks a signed-out shopper to sign in, a failed like restores the count, and a like that reaches the hub counts once', async () => {
+    const page = await openApp(browser());
+    const album = async () => {
+      await page.locator('.k-shell-tab-bar').getByText('Home', { exact: true }).click();
+      const photos = page.getByRole('region', { name: 'Share your adventure' });
+      await photos.scrollIntoViewIfNeeded({ timeout: 20_000 });
+      await photos.getByRole('button', { name: 'View all' }).click();
+      const like = page.locator('.k-album__like');
+      await like.waitFor({ timeout: 20_000 });
+      return like;
+    };
+    const closeAlbum = async () => {
+      await page.getByRole('button', { name: 'Close album' }).click();
+      await page.locator('.k-album__like').waitFor({ state: 'detached' });
+    };
+
+    let like = await album();
     const before = await like.innerText();
     await like.click();
-    // Without a session the like fails, and the count shown stays as it was.
-    await expect.poll(() => like.isEnabled()).toBe(true);
+    await expect.poll(() => snackText(page)).toBe('Sign in before liking a photo.');
     expect(await like.innerText()).toBe(before);
     expect(await like.getAttribute('aria-pressed')).toBe('false');
-    await page.context().close();
+    await closeAlbum();
 
-    const token = await customerToken('thandi.mokoena@example.com');
-    const signedIn = await openViewers(browser(), TOUCH, `?token=${encodeURIComponent(token)}`);
-    await signedIn.getByText('Customer photos').click();
-    const liked = signedIn.locator('.k-album__like');
-    await liked.waitFor();
-    const count = Number(await liked.innerText());
-    await liked.click();
-    await expect.poll(() => liked.getAttribute('aria-pressed')).toBe('true');
-    expect(Number(await liked.innerText())).toBe(count + 1);
-    expect(await liked.isDisabled()).toBe(true);
-    await shot(signedIn, 'photo-album-liked');
-    await signedIn.context().close();
+    await signInInApp(page, 'Thandi Mokoena');
+    await control('POST', 'faults', {
+      host: 'hub',
+      method: 'POST',
+      path: '/v1/customer-photos/',
+      match: 'prefix',
+      kind: 'status',
+      status: 503,
+      times: 1,
+    });
+    like = await album();
+    const count = Number(await like.innerText());
+    await like.click();
+    await expect.poll(() => snackText(page)).toBe('Photo like failed (503).');
+    await expect.poll(() => like.isEnabled()).toBe(true);
+    expect(Number(await like.innerText())).toBe(count);
+    expect(await like.getAttribute('aria-pressed')).toBe('false');
+
+    await like.click();
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+    expect(Number(await like.innerText())).toBe(count + 1);
+    expect(await like.isDisabled()).toBe(true);
+    await expectAccessible(page, 'photo album, liked');
+    await shot(page, 'photo-album-liked');
+    await page.context().close();
   });
 });
 

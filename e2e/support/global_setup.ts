@@ -8,7 +8,6 @@ import {
   E2E_PLATFORM_PORT,
   E2E_SANDBOX_PORT,
   E2E_SCREENS_PORT,
-  E2E_VIEWERS_PORT,
   SANDBOX_BUILD_ENV,
 } from './ports';
 
@@ -20,7 +19,6 @@ declare module 'vitest' {
     appUrl: string;
     noHubAppUrl: string;
     platformPageUrl: string;
-    viewersPageUrl: string;
     screensPageUrl: string;
     /** The port the builds call the sandbox on (each worker's calls reach its own sandbox). */
     sandboxPort: number;
@@ -30,8 +28,8 @@ declare module 'vitest' {
 /**
  * Builds the app twice on the sandbox profile (with the hub backend, and with it switched off
  * so content comes from the Storefront alone), a small page exposing the browser platform
- * layer, one showing the media viewers and one showing screens no journey reaches, and serves
- * the five builds for every worker. Each worker starts its own sandbox
+ * layer and one showing the in-app browser on any address, and serves the four builds for
+ * every worker. Each worker starts its own sandbox
  * (`e2e/support/worker_sandbox.ts`).
  */
 export default async function setup(project: TestProject) {
@@ -47,10 +45,6 @@ export default async function setup(project: TestProject) {
       '-c',
       'e2e/fixtures/platform/vite.config.ts',
     ]),
-    build('dist-e2e-viewers', { ...common, VIEWERS_OUT_DIR: '../../../dist-e2e-viewers' }, [
-      '-c',
-      'e2e/fixtures/viewers/vite.config.ts',
-    ]),
     build('dist-e2e-screens', { ...common, FIXTURE_OUT_DIR: '../../../dist-e2e-screens' }, [
       '-c',
       'e2e/fixtures/screens/vite.config.ts',
@@ -60,13 +54,11 @@ export default async function setup(project: TestProject) {
     await serveStatic('dist-e2e', E2E_APP_PORT),
     await serveStatic('dist-e2e-nohub', E2E_NO_HUB_APP_PORT),
     await serveStatic('dist-e2e-platform', E2E_PLATFORM_PORT),
-    await serveStatic('dist-e2e-viewers', E2E_VIEWERS_PORT),
     await serveStatic('dist-e2e-screens', E2E_SCREENS_PORT),
   ];
   project.provide('appUrl', `http://localhost:${E2E_APP_PORT}/`);
   project.provide('noHubAppUrl', `http://localhost:${E2E_NO_HUB_APP_PORT}/`);
   project.provide('platformPageUrl', `http://localhost:${E2E_PLATFORM_PORT}/`);
-  project.provide('viewersPageUrl', `http://localhost:${E2E_VIEWERS_PORT}/`);
   project.provide('screensPageUrl', `http://localhost:${E2E_SCREENS_PORT}/`);
   project.provide('sandboxPort', E2E_SANDBOX_PORT);
   return async () => {

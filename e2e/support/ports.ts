@@ -7,7 +7,6 @@ export const E2E_SANDBOX_PORT = 4710 + offset;
 export const E2E_APP_PORT = 4810 + offset;
 export const E2E_NO_HUB_APP_PORT = 4811 + offset;
 export const E2E_PLATFORM_PORT = 4812 + offset;
-export const E2E_VIEWERS_PORT = 4813 + offset;
 export const E2E_SCREENS_PORT = 4814 + offset;
 
 /** Worker n (Vitest's VITEST_POOL_ID, from 1) listens on 4740 + n, below the apps' 4810. */

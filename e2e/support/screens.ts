@@ -33,6 +33,13 @@ export async function settled(page: Page): Promise<void> {
   }
 }
 
+/** The message of the newest snack bar, or "" when none has shown. */
+export async function snackText(page: Page): Promise<string> {
+  const toast = page.locator('ion-toast').last();
+  if ((await toast.count()) === 0) return '';
+  return toast.evaluate((t) => (t as HTMLIonToastElement).message?.toString() ?? '');
+}
+
 /** Saves what the phone shows when screenshots are asked for (KINMOOR_E2E_SCREENSHOTS=dir). */
 export async function shot(page: Page, name: string): Promise<void> {
   if (!screenshotFolder) return;

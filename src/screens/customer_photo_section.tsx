@@ -136,14 +136,16 @@ export function CustomerPhotoSection({
     if (shown.current) await upload(authorization, retry);
   };
 
-  const likePhoto = async (id: string): Promise<number> => {
+  // Gives the photo's count once it is liked, or nothing when the like did not happen (the
+  // shopper has been told why), so no view shows a like that was never counted.
+  const likePhoto = async (id: string): Promise<number | undefined> => {
     const known = () =>
       counts.current.likeCounts.get(id) ?? photos.find((photo) => photo.id === id)?.likeCount ?? 0;
     if (counts.current.likedIds.has(id)) return known();
     const authorization = await authorizationOf(customer, staff);
     if (!authorization) {
       signInFirst('Sign in before liking a photo.');
-      return counts.current.likeCounts.get(id) ?? 0;
+      return undefined;
     }
     setLikingId(id);
     try {
@@ -158,7 +160,7 @@ export function CustomerPhotoSection({
       if (shown.current) setLikingId((current) => (current === id ? undefined : current));
       if (!(error instanceof CustomerPhotoException)) throw error;
       if (shown.current) void showSnackBar(error.message);
-      return counts.current.likeCounts.get(id) ?? 0;
+      return undefined;
     }
   };
 

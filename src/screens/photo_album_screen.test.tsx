@@ -18,9 +18,13 @@ const photo = (values: Partial<ContentMedia>) =>
 
 /** A like the test settles by hand. */
 function heldLike() {
-  const calls: { id: string; resolve: (n: number) => void; reject: (e: Error) => void }[] = [];
+  const calls: {
+    id: string;
+    resolve: (n: number | undefined) => void;
+    reject: (e: Error) => void;
+  }[] = [];
   const onLike = (id: string) =>
-    new Promise<number>((resolve, reject) => calls.push({ id, resolve, reject }));
+    new Promise<number | undefined>((resolve, reject) => calls.push({ id, resolve, reject }));
   return { calls, onLike };
 }
 
@@ -56,7 +60,7 @@ describe('PhotoAlbumScreen', () => {
     expect(container.querySelectorAll('.k-page-dot')).toHaveLength(2);
   });
 
-  it('a failed like restores the count and can be tried again; a good one counts once', async () => {
+  it('a failed or refused like restores the count and can be tried again; a good one counts once', async () => {
     const { calls, onLike } = heldLike();
     const { container } = render(
       <PhotoAlbumScreen
@@ -72,12 +76,19 @@ describe('PhotoAlbumScreen', () => {
     expect(like().disabled).toBe(false);
     expect(like().textContent).toBe('4');
 
+    // Not liked (the shopper is not signed in): nothing counted, nothing pressed.
     await userEvent.click(like());
-    await act(async () => calls[1].resolve(5));
+    await act(async () => calls[1].resolve(undefined));
+    expect(like().disabled).toBe(false);
+    expect(like().textContent).toBe('4');
+    expect(like().getAttribute('aria-pressed')).toBe('false');
+
+    await userEvent.click(like());
+    await act(async () => calls[2].resolve(5));
     expect(like().textContent).toBe('5');
     expect(like().disabled).toBe(true);
     expect(like().getAttribute('aria-pressed')).toBe('true');
-    expect(calls.map((c) => c.id)).toEqual(['p1', 'p1']);
+    expect(calls.map((c) => c.id)).toEqual(['p1', 'p1', 'p1']);
   });
 
   it('shows the broken-picture box for addresses it will not load', () => {

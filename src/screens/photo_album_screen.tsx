@@ -11,8 +11,11 @@ import './photo_album_screen.css';
 export interface PhotoAlbumScreenProps {
   readonly title: string;
   readonly media: readonly ContentMedia[];
-  /** Likes a photo and gives its new count; without it no like button is offered. */
-  readonly onLike?: (photoId: string) => Promise<number>;
+  /**
+   * Likes a photo and gives its new count, or nothing when it was not liked (the callback tells
+   * the shopper why); without it no like button is offered.
+   */
+  readonly onLike?: (photoId: string) => Promise<number | undefined>;
 }
 
 /** A full-screen black album: zoomable photos, their captions and, for customer photos, likes. */
@@ -40,6 +43,11 @@ export function PhotoAlbumScreen({ title, media, onLike }: PhotoAlbumScreenProps
     try {
       const count = await onLike(id);
       if (!open.current) return;
+      if (count === undefined) {
+        // Not liked: the callback has told the shopper why, and the like can be tried again.
+        setLikingId(undefined);
+        return;
+      }
       setLikedIds((ids) => new Set(ids).add(id));
       setLikeCounts((counts) => new Map(counts).set(id, count));
       setLikingId(undefined);
