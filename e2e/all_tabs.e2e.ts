@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { openApp, PHONE, useBrowser } from './support/browser';
+import { smallTargets } from './support/controls';
 import { settled, shot } from './support/screens';
 import { signInInApp } from './support/shop';
 
@@ -25,14 +26,15 @@ const pages = (page: Page) => page.locator('ion-nav > .ion-page');
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 /**
- * axe on each screen; the contrast and target checks of a screen belong to its own journey,
- * which knows the states it has to reach.
+ * axe and the 48 px targets on each screen as it first shows; the contrast checks and the
+ * other states of a screen belong to its own journey, which knows how to reach them.
  */
 async function checkScreen(page: Page, name: string): Promise<void> {
   // A phone has no pointer resting on the control just tapped.
   await page.mouse.move(PHONE.width - 2, 2);
   await shot(page, `all-tabs-${name}`);
   await expectAccessible(page, name);
+  expect(await smallTargets(page), `targets under 48 px on ${name}`).toEqual([]);
 }
 
 async function openTab(page: Page, tab: string, label: string, shows: string): Promise<void> {
