@@ -51,7 +51,14 @@ const LAYERS = [
   ['content', ['src/content/**']],
   [
     'views',
-    ['src/views/**', 'src/app/navigator.tsx', 'src/app/back_stack.ts', 'src/app/focus_keeper.ts'],
+    [
+      'src/views/**',
+      'src/app/navigator.tsx',
+      'src/app/page_stack.tsx',
+      'src/app/page_stack.css',
+      'src/app/back_stack.ts',
+      'src/app/focus_keeper.ts',
+    ],
   ],
   ['screens', ['src/screens/**']],
   ['shell', ['src/app_shell/**', 'src/app/**', 'src/main.tsx', 'src/app_start.tsx']],
@@ -170,8 +177,9 @@ export default tseslint.config(
     },
   },
   {
-    // @ionic/react is one module and sits in the start-up chunk, so each of its wrappers that
-    // any page uses loads at start. These have leaner forms that load with their pages.
+    // @ionic/react is one module, which the start-up code never imports (src/ionic/ builds the
+    // few elements start-up draws); the pages share it, so each of its wrappers that any page
+    // uses loads with the first page opened. These have leaner forms that load with their pages.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {

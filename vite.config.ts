@@ -23,8 +23,6 @@ export default defineConfig({
     // imports the browser's platform layer in turn (on Android that link costs a local read).
     appCodeLinksPlugin({
       modules: ['/src/app_start.tsx', '/src/platform/web/web_platform.ts'],
-      // Ionic's page stack fetches its swipe-back gesture as soon as it is built.
-      exports: ['createSwipeBackGesture'],
     }),
     compressedCopies(),
   ],

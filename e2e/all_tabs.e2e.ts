@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { openApp, PHONE, useBrowser } from './support/browser';
 import { smallTargets } from './support/controls';
-import { settled, shot } from './support/screens';
+import { PUSHED_PAGES, settled, shot, SHOWN_PAGES } from './support/screens';
 import { signInInApp } from './support/shop';
 
 const browser = useBrowser();
@@ -21,9 +21,9 @@ afterEach(() => {
 
 const tabBar = (page: Page) => page.locator('.k-shell-tab-bar');
 const panel = (page: Page, tab: string) => page.locator(`#k-tab-${tab}`);
-const pages = (page: Page) => page.locator('ion-nav > .ion-page');
-/** The page on top of the page stack. */
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const pages = (page: Page) => page.locator(PUSHED_PAGES);
+/** The page on top. */
+const topPage = (page: Page) => page.locator(SHOWN_PAGES).last();
 
 /**
  * axe and the 48 px targets on each screen as it first shows; the contrast checks and the
@@ -132,7 +132,7 @@ describe('all five tabs on the sandbox', () => {
     await visit(page, 'archive-story', storyCard.getByText('OPEN STORY'), 'CHAT ABOUT THIS');
     await visit(page, 'archive-story-chat', storyCard.getByText('CHAT'), 'ARTICLE CHAT');
     await page.goBack();
-    await expect.poll(() => pages(page).count()).toBe(1);
+    await expect.poll(() => pages(page).count()).toBe(0);
     await visit(page, 'newsletter', explore.getByText('JOIN NEWSLETTER'), 'Stories worth sharing');
 
     // Shop: a product and the cart.

@@ -12,6 +12,11 @@ const logo = (page: Page) => page.getByRole('button', { name: LOGO }).first();
 const egg = (page: Page) => page.getByText('Congratulations!');
 const heroTitle = (page: Page) => page.locator('.k-home-hero-title');
 
+interface IonicConfigReader {
+  get(key: string): unknown;
+  getBoolean(key: string, fallback?: boolean): boolean;
+}
+
 async function openEgg(page: Page) {
   await logo(page).waitFor({ timeout: 20_000 });
   await logo(page).click();
@@ -117,6 +122,49 @@ describe('the logo easter egg', () => {
       await context.close();
     },
   );
+
+  it("loads Ionic's page stack with the first page, with Ionic's settings and classes in place", async () => {
+    const page = await openApp(browser());
+    await logo(page).waitFor({ timeout: 20_000 });
+    const shell = page.locator('ion-app > .ion-page:first-child');
+    const ionic = () =>
+      page.evaluate(() => {
+        const { config } = (window as unknown as { Ionic: { config: IonicConfigReader } }).Ionic;
+        const html = document.documentElement.classList;
+        return {
+          stack: document.querySelector('ion-nav') !== null,
+          html: ['md', 'ion-ce'].filter((c) => html.contains(c)),
+          platform: [...html].some((c) => c.startsWith('plt-')),
+          mode: config.get('mode'),
+          animated: config.getBoolean('animated'),
+          hardwareBackButton: config.getBoolean('hardwareBackButton', true),
+          app: customElements.get('ion-app') !== undefined,
+          appMode: document.querySelector('ion-app')!.classList.contains('md'),
+        };
+      });
+    const settings = { html: ['md', 'ion-ce'], platform: true, mode: 'md' };
+    const ionicOn = { ...settings, animated: true, hardwareBackButton: false, appMode: true };
+    // The first screen draws no Ionic page stack.
+    expect(await ionic()).toMatchObject({ ...ionicOn, stack: false });
+
+    await logo(page).click();
+    await egg(page).waitFor();
+    await expect.poll(ionic).toEqual({ ...ionicOn, stack: true, app: true });
+    // The page's own Ionic elements are drawn in Material mode, and the shell beneath is out of
+    // sight and out of the accessibility tree once the page is over it.
+    const toolbar = page.locator('ion-nav ion-toolbar').last();
+    await expect.poll(() => toolbar.getAttribute('class')).toContain('md');
+    await expect.poll(() => shell.getAttribute('aria-hidden')).toBe('true');
+    expect(await shell.isVisible()).toBe(false);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => shell.getAttribute('aria-hidden')).toBeNull();
+    expect(await shell.isVisible()).toBe(true);
+    // Taps reach the shell through the page stack's empty first page: the egg opens again.
+    await logo(page).click();
+    await egg(page).waitFor();
+    await page.context().close();
+  });
 
   it('says so when its page cannot be fetched, keeps the focus on the logo, and opens on a later tap', async () => {
     const page = await openApp(browser());

@@ -5,21 +5,14 @@ import { control, openApp, PHONE, useBrowser } from './support/browser';
 import { lowContrastText } from './support/contrast';
 import { focusedControl, smallTargets } from './support/controls';
 import { signInInApp } from './support/shop';
-import { settled, shot } from './support/screens';
+import { settled, shot, SHOWN_PAGES, topPageHeadings } from './support/screens';
 
 const browser = useBrowser();
 
 const tabBar = (page: Page) => page.locator('.k-shell-tab-bar');
 const explore = (page: Page) => page.locator('#k-tab-explore');
-/** The visible headings of the page on top of the page stack. */
-const topHeadings = (page: Page) =>
-  page.evaluate(() =>
-    [...(document.querySelector('ion-nav')?.lastElementChild?.querySelectorAll('h1') ?? [])]
-      .filter((h) => h.checkVisibility())
-      .map((h) => h.textContent?.trim() ?? ''),
-  );
-/** The page on top of the page stack. */
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+/** The page on top. */
+const topPage = (page: Page) => page.locator(SHOWN_PAGES).last();
 const cardKinds = (page: Page) => explore(page).locator('.k-explore__card-kind').allInnerTexts();
 const cardTitles = (page: Page) => explore(page).locator('.k-explore__card-title').allInnerTexts();
 const chip = (page: Page, label: string) =>
@@ -141,7 +134,7 @@ describe('the Explore tab on the sandbox', () => {
     await explore(page).getByText('BROWSE THE ARCHIVE').click();
     const archive = topPage(page);
     await archive.getByRole('heading', { name: 'Stories worth returning to' }).waitFor();
-    expect(await topHeadings(page)).toEqual(['Stories worth returning to']);
+    expect(await topPageHeadings(page)).toEqual(['Stories worth returning to']);
     expect(await archive.getByRole('heading', { level: 2 }).allInnerTexts()).toEqual([
       'EVENTS & GATHERINGS',
       'STORIES & GUIDES',
@@ -176,7 +169,7 @@ describe('the newsletter sign-up on the sandbox', () => {
     await openExplore(page);
     await explore(page).getByText('JOIN NEWSLETTER').click();
     await topPage(page).getByRole('heading', { name: 'Stories worth sharing' }).waitFor();
-    expect(await topHeadings(page)).toEqual(['Stories worth sharing']);
+    expect(await topPageHeadings(page)).toEqual(['Stories worth sharing']);
   }
 
   it('starts from the signed-in customer, refuses an invalid address, then signs up', async () => {

@@ -83,6 +83,7 @@ describe('Home tab on the sandbox', () => {
       home: 'INTO THE CEDERBERG',
       account: 'Make it yours',
       shop: 'Find your next piece of outdoor kit',
+      explore: 'Knowledge for life outdoors',
       community: 'Meet, walk, listen, share',
     };
     for (const [index, tab] of ['account', 'shop', 'explore', 'community', 'home'].entries()) {
@@ -91,12 +92,13 @@ describe('Home tab on the sandbox', () => {
       await page.keyboard.press(index % 2 === 0 ? 'Enter' : 'Space');
       await expect.poll(() => visibleTab(page)).toEqual([tab]);
       expect(page.url()).toBe(inject('appUrl'));
-      // Each tab's content is Ionic's main landmark, headed for a screen reader.
+      // Each tab's content is the page's main landmark (Home's a plain one, the others Ionic's),
+      // headed for a screen reader.
       // A tab whose screen loads on first use shows the loading fox's heading until it is in.
       const heading = () =>
         page.evaluate(() =>
           document
-            .querySelector('.k-tab-panel:not([hidden]) ion-content[role="main"] h1')
+            .querySelector('.k-tab-panel:not([hidden]) :is(main, ion-content[role="main"]) h1')
             ?.textContent?.replace(/\s+/g, ' '),
         );
       await expect.poll(heading, { timeout: 15_000 }).toBe(headings[tab] ?? labels[tab]);
@@ -219,12 +221,14 @@ describe('Home tab on the sandbox', () => {
   it('every Ionic element on screen is defined, so tree-shaking dropped none in use', async () => {
     const page = await openApp(browser());
     await waitForHome(page);
-    const undefinedTags = await page.evaluate(() =>
-      [...new Set([...document.querySelectorAll('*')].map((e) => e.localName))]
-        .filter((tag) => tag.startsWith('ion-'))
-        .filter((tag) => customElements.get(tag) === undefined),
-    );
-    expect(undefinedTags).toEqual([]);
+    const undefinedTags = () =>
+      page.evaluate(() =>
+        [...new Set([...document.querySelectorAll('*')].map((e) => e.localName))]
+          .filter((tag) => tag.startsWith('ion-'))
+          .filter((tag) => customElements.get(tag) === undefined),
+      );
+    // The app element and the ripples are defined once the first frame is up, not with it.
+    await expect.poll(undefinedTags).toEqual([]);
     await expectAccessible(page, 'Home');
     expect(await lowContrastText(page), 'Home').toEqual([]);
     await page.context().close();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
 import { focusRing, focusState, type FocusState } from './support/focus';
-import { settled } from './support/screens';
+import { settled, topPageHeadings } from './support/screens';
 import { createSandboxCart, seedSecureStore } from './support/shop';
 
 const browser = useBrowser();
@@ -96,15 +96,6 @@ function expectShown(state: FocusState): void {
 }
 
 const on = (name: string) => (state: FocusState) => state.on.includes(`"${name}`);
-
-/** The headings shown on the page on top: the last page of the stack. */
-const pageHeadings = (page: Page) =>
-  page.evaluate(() => {
-    const top = document.querySelector('ion-nav')?.lastElementChild;
-    return [...(top?.querySelectorAll('h1') ?? [])]
-      .filter((h) => h.checkVisibility())
-      .map((h) => h.textContent?.trim() ?? '');
-  });
 
 describe('Escape closes the top dialog or page, as Back does', () => {
   it('closes the zoom dialog, then the product page, each giving the focus back to its opener', async () => {
@@ -296,7 +287,7 @@ describe('page headings', () => {
     const page = await openApp(browser());
     await openShop(page);
     await (opener(page) as Locator).click();
-    await expect.poll(() => pageHeadings(page)).toEqual([title]);
+    await expect.poll(() => topPageHeadings(page)).toEqual([title]);
     await expect.poll(async () => (await focusState(page)).on).toBe(`h1 "${title}"`);
     await expectAccessible(page, title);
     await page.context().close();
@@ -314,7 +305,7 @@ describe('a keyboard-only journey', () => {
     expectShown(shopTab);
     await page.keyboard.press('Enter');
     await page.locator('.k-shop-count').waitFor({ timeout: 20_000 });
-    expect(await pageHeadings(page)).toEqual(['Find your next piece of outdoor kit']);
+    expect(await topPageHeadings(page)).toEqual(['Find your next piece of outdoor kit']);
     expectShown(await focusState(page));
 
     // Back from the tab bar into the shop's grid, to the last product drawn.
@@ -328,7 +319,7 @@ describe('a keyboard-only journey', () => {
     await page.keyboard.press('Enter');
     await product(page).locator('.k-product-add').waitFor({ timeout: 20_000 });
     await expect.poll(async () => (await focusState(page)).pageHeading).toBe(true);
-    expect(await pageHeadings(page)).toHaveLength(1);
+    expect(await topPageHeadings(page)).toHaveLength(1);
     expectShown(await focusState(page));
     await settled(page);
     await expectAccessible(page, 'product page, by keyboard');
@@ -343,7 +334,7 @@ describe('a keyboard-only journey', () => {
     await pressUntil(page, 'Shift+Tab', on('Cart, 1 item'), 40);
     await page.keyboard.press('Enter');
     await cartPage(page).locator('.k-cart__line').waitFor({ timeout: 20_000 });
-    await expect.poll(() => pageHeadings(page)).toEqual(['Your cart']);
+    await expect.poll(() => topPageHeadings(page)).toEqual(['Your cart']);
     await expect.poll(async () => (await focusState(page)).on).toBe('h1 "Your cart"');
     await settled(page);
     await expectAccessible(page, 'cart, by keyboard');
@@ -360,7 +351,7 @@ describe('a keyboard-only journey', () => {
     await page.keyboard.press('Enter');
     const checkout = page.frameLocator('iframe[title="Secure checkout"]');
     await checkout.getByText('Pay now').waitFor({ timeout: 20_000 });
-    await expect.poll(() => pageHeadings(page)).toEqual(['Secure checkout']);
+    await expect.poll(() => topPageHeadings(page)).toEqual(['Secure checkout']);
     // The focus moves to the page once it has slid in.
     await expect.poll(async () => (await focusState(page)).on).toBe('h1 "Secure checkout"');
     expectShown(await focusState(page));

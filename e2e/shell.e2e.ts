@@ -100,9 +100,8 @@ describe('start-up', () => {
 
 /** The Home tab's scroll offset and its guide carousel's horizontal offset. */
 const homePlace = (page: Page) =>
-  page.evaluate(async () => {
-    const content = document.querySelector<HTMLIonContentElement>('.k-tab-panel ion-content')!;
-    const scroller = await content.getScrollElement();
+  page.evaluate(() => {
+    const scroller = document.querySelector<HTMLElement>('.k-tab-panel .k-scroll-content')!;
     const carousel = document.querySelector<HTMLElement>('.k-home-carousel')!;
     return { top: Math.round(scroller.scrollTop), left: Math.round(carousel.scrollLeft) };
   });
@@ -115,9 +114,8 @@ describe('an offline spell', () => {
       .locator('.k-home-carousel-page')
       .first()
       .evaluate((e) => e.getBoundingClientRect().width);
-    await page.evaluate(async (width) => {
-      const content = document.querySelector<HTMLIonContentElement>('.k-tab-panel ion-content')!;
-      (await content.getScrollElement()).scrollTop = 513;
+    await page.evaluate((width) => {
+      document.querySelector<HTMLElement>('.k-tab-panel .k-scroll-content')!.scrollTop = 513;
       document.querySelector<HTMLElement>('.k-home-carousel')!.scrollLeft = width;
     }, pageWidth);
     await expect.poll(() => homePlace(page)).toEqual({ top: 513, left: Math.round(pageWidth) });

@@ -2,6 +2,25 @@ import type { Page } from 'playwright-core';
 
 const screenshotFolder = process.env.KINMOOR_E2E_SCREENSHOTS;
 
+/** The pages pushed over the shell. Ionic's page stack holds them after its first page. */
+export const PUSHED_PAGES = 'ion-nav > .ion-page:not(:first-child)';
+
+/**
+ * The pages shown, the shell first: it lies beneath the page stack (whose first page stands
+ * in for it, empty) and is hidden as Ionic hides a covered page. The last is the one on top.
+ */
+export const SHOWN_PAGES = `:is(ion-app > .ion-page:first-child, ${PUSHED_PAGES}):not(.ion-page-hidden)`;
+
+/** The visible headings of the page on top. */
+export const topPageHeadings = (page: Page): Promise<string[]> =>
+  page.evaluate(
+    (shown) =>
+      [...([...document.querySelectorAll(shown)].at(-1)?.querySelectorAll('h1') ?? [])]
+        .filter((h) => h.checkVisibility())
+        .map((h) => h.textContent?.trim() ?? ''),
+    SHOWN_PAGES,
+  );
+
 /**
  * Waits until page transitions are over (endless animations such as spinners aside), so axe
  * and the pictures see the page as it stays rather than a blend of two. A transition that a

@@ -1,7 +1,12 @@
 import type { ComponentType, ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showSnackBar } from '../views/snack_bar';
-import { createNavigator, PAGE_LOADING_DELAY_MS, PAGE_NOT_LOADED } from './navigator';
+import {
+  createNavigator,
+  PAGE_LOADING_DELAY_MS,
+  PAGE_NOT_LOADED,
+  type PageStackElement,
+} from './navigator';
 import type { PageLoaders } from './pages';
 
 vi.mock('../views/snack_bar', () => ({ showSnackBar: vi.fn(() => Promise.resolve()) }));
@@ -22,7 +27,13 @@ function fakeIonNav() {
       shown.length = 0;
     }),
   };
-  return { element: element as unknown as HTMLIonNavElement, shown };
+  const nav = element as unknown as HTMLIonNavElement;
+  const stack: PageStackElement = {
+    current: () => nav,
+    load: () => Promise.resolve(nav),
+    top: () => null,
+  };
+  return { element: stack, shown };
 }
 
 const EasterEgg: ComponentType = () => null;
@@ -46,11 +57,7 @@ describe('openPage', () => {
   it('loads the named page and pushes it with its parameters, settling when it closes', async () => {
     const { element, shown } = fakeIonNav();
     const pages = { cart: () => Promise.resolve(Cart) } as Partial<PageLoaders>;
-    const nav = createNavigator(
-      () => element,
-      undefined,
-      () => Promise.resolve(pages),
-    );
+    const nav = createNavigator(element, undefined, () => Promise.resolve(pages));
     const cartController = { id: 'cart' };
     const opened = nav.openPage('cart', { cartController } as never);
     await vi.waitFor(() => expect(shown).toHaveLength(1));
@@ -64,10 +71,8 @@ describe('openPage', () => {
   it('says so when the page cannot be loaded, and pushes nothing', async () => {
     const { element, shown } = fakeIonNav();
     const egg = heldLoader<ComponentType>();
-    const nav = createNavigator(
-      () => element,
-      undefined,
-      () => Promise.resolve({ easterEgg: egg.load } as Partial<PageLoaders>),
+    const nav = createNavigator(element, undefined, () =>
+      Promise.resolve({ easterEgg: egg.load } as Partial<PageLoaders>),
     );
     const opened = nav.openPage('easterEgg', {});
     await vi.waitFor(() => expect(egg.load).toHaveBeenCalled());
@@ -84,10 +89,8 @@ describe('openPage', () => {
   ])('drops a page that finishes loading after %s', async (_case, moveOn) => {
     const { element, shown } = fakeIonNav();
     const egg = heldLoader<ComponentType>();
-    const nav = createNavigator(
-      () => element,
-      undefined,
-      () => Promise.resolve({ easterEgg: egg.load } as Partial<PageLoaders>),
+    const nav = createNavigator(element, undefined, () =>
+      Promise.resolve({ easterEgg: egg.load } as Partial<PageLoaders>),
     );
     void nav.push(Cart, { cartController: undefined });
     await vi.waitFor(() => expect(shown).toHaveLength(1));
@@ -106,10 +109,8 @@ describe('openPage', () => {
   ])('%s: the loading bar shows only while it is slow, and goes', async (_case, slow, end) => {
     const { element, shown } = fakeIonNav();
     const egg = heldLoader<ComponentType>();
-    const nav = createNavigator(
-      () => element,
-      undefined,
-      () => Promise.resolve({ easterEgg: egg.load } as Partial<PageLoaders>),
+    const nav = createNavigator(element, undefined, () =>
+      Promise.resolve({ easterEgg: egg.load } as Partial<PageLoaders>),
     );
     const bar = () => document.querySelector('[role="progressbar"][aria-label="Loading page"]');
     const opened = nav.openPage('easterEgg', {});

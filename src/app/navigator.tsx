@@ -1,4 +1,3 @@
-import { IonNav } from '@ionic/react';
 import {
   createContext,
   useContext,
@@ -135,8 +134,22 @@ function pageLoadingProgress(): { done(): void } {
   };
 }
 
+/**
+ * The page stack's element as the navigator reaches it. The element is built when the first
+ * page is pushed (its code is Ionic's, which the first screen does without); the root page
+ * lies beneath it, outside it.
+ */
+export interface PageStackElement {
+  /** The element, once it is built. */
+  current(): HTMLIonNavElement | null;
+  /** Builds the element, its code loaded on first use; rejects when that code cannot load. */
+  load(): Promise<HTMLIonNavElement>;
+  /** The page the user is on: the top pushed page, else the root page. */
+  top(): Element | null;
+}
+
 export function createNavigator(
-  element: () => HTMLIonNavElement | null,
+  pageStack: PageStackElement,
   backStack?: BackStack,
   pages?: () => Promise<Partial<PageLoaders>>,
 ): Navigator {
@@ -149,6 +162,21 @@ export function createNavigator(
     page?.resolve(result);
     return page;
   };
+  const pushOn = <P extends object, R>(
+    nav: HTMLIonNavElement,
+    Component: ComponentType<P>,
+    props: P,
+    opener: HTMLElement | undefined,
+  ) => {
+    moves += 1;
+    return new Promise<R | undefined>((resolve) => {
+      const leave = backStack?.add({ close: () => void navigator.pop() }) ?? (() => undefined);
+      stack.push({ resolve: resolve as (r: unknown) => void, leave, opener });
+      void nav
+        .push(() => <Component {...props} />)
+        .then(() => focusPushedPage(nav.lastElementChild));
+    });
+  };
   const navigator: Navigator = {
     get depth() {
       return stack.length;
@@ -158,7 +186,11 @@ export function createNavigator(
       const progress = pageLoadingProgress();
       let Page: ComponentType<PageParams[N]> | undefined;
       try {
-        Page = await (await pages?.())?.[name]?.();
+        // The page stack's element comes with the first page, loaded beside the page's code.
+        [Page] = await Promise.all([
+          pages?.().then((loaders) => loaders[name]?.()),
+          pageStack.load(),
+        ]);
       } catch (error) {
         logError('pages', `the ${name} page could not be loaded: `, error);
         void import('../views/snack_bar').then(({ showSnackBar }) => showSnackBar(PAGE_NOT_LOADED));
@@ -170,34 +202,35 @@ export function createNavigator(
       if (!Page || moves !== movesAtRequest) return undefined;
       return navigator.push(Page as ComponentType<object>, params as object);
     },
-    push<P extends object, R>(Component: ComponentType<P>, props: P): Promise<R | undefined> {
-      const nav = element();
-      if (!nav) return Promise.resolve(undefined);
-      moves += 1;
-      return new Promise<R | undefined>((resolve) => {
-        const leave = backStack?.add({ close: () => void navigator.pop() }) ?? (() => undefined);
-        stack.push({ resolve: resolve as (r: unknown) => void, leave, opener: openerControl() });
-        void nav
-          .push(() => <Component {...props} />)
-          .then(() => focusPushedPage(nav.lastElementChild));
+    async push<P extends object, R>(Component: ComponentType<P>, props: P): Promise<R | undefined> {
+      const opener = openerControl();
+      const nav = pageStack.current();
+      if (nav) return pushOn<P, R>(nav, Component, props, opener);
+      const movesAtRequest = moves;
+      const built = await pageStack.load().catch((error: unknown) => {
+        logError('pages', 'the page stack could not be loaded: ', error);
+        return undefined;
       });
+      // A page pushed or closed while the stack's code came wins over this one.
+      if (!built || moves !== movesAtRequest) return undefined;
+      return pushOn<P, R>(built, Component, props, opener);
     },
     async pop(result?: unknown) {
-      const nav = element();
+      const nav = pageStack.current();
       if (!nav || stack.length === 0) return;
       moves += 1;
       const page = settleTop(result);
       await nav.pop();
-      returnFocus(page?.opener, nav.lastElementChild);
+      returnFocus(page?.opener, pageStack.top());
     },
     async popToRoot() {
-      const nav = element();
+      const nav = pageStack.current();
       if (!nav) return;
       moves += 1;
       let first: PushedPage | undefined;
       while (stack.length > 0) first = settleTop(undefined);
       await nav.popToRoot();
-      returnFocus(first?.opener, nav.lastElementChild);
+      returnFocus(first?.opener, pageStack.top());
     },
   };
   return navigator;
@@ -206,10 +239,121 @@ export function createNavigator(
 const NavigatorContext = createContext<Navigator | null>(null);
 const BackStackContext = createContext<BackStack | null>(null);
 
+/** Ionic's page stack as a component of its own chunk, loaded with the first page. */
+type PageStackComponent = ComponentType<{ navRef: (element: HTMLIonNavElement | null) => void }>;
+
+let pageStackCode: Promise<PageStackComponent> | undefined;
+
 /**
- * Hosts the page stack; `root` is the first page (the shell), `pages` loads the table of the
- * pages opened by name (itself a chunk, so start-up carries none of it). The user's "go back"
- * reaches the pages and dialogs through the platform's back navigation.
+ * The page stack's code: Ionic's page stack element and its React layer. The app loads it once
+ * start-up is over, and the first page opened waits for it; a failed fetch is tried again.
+ */
+export function loadPageStack(): Promise<PageStackComponent> {
+  pageStackCode ??= import('./page_stack').then(
+    (module) => module.PageStack,
+    (error: unknown) => {
+      pageStackCode = undefined;
+      throw error;
+    },
+  );
+  return pageStackCode;
+}
+
+/**
+ * Builds the page stack's element on first use, over the root page, and keeps the root page
+ * in step with the stack's own first page, which stands in for it there: Ionic hides the page
+ * beneath once a page has slid over it (out of sight and of the accessibility tree) and shows
+ * it again before a pop slides the top page away.
+ */
+class PageStackHost implements PageStackElement {
+  private element: HTMLIonNavElement | null = null;
+  private building: Promise<HTMLIonNavElement> | undefined;
+  private built: ((element: HTMLIonNavElement) => void) | undefined;
+  private following: MutationObserver | undefined;
+  private waiting: MutationObserver | undefined;
+
+  /** `show` renders the stack's component, once its code is in. */
+  constructor(
+    private readonly rootPage: () => HTMLElement | null,
+    private readonly show: (component: PageStackComponent) => void,
+  ) {}
+
+  current(): HTMLIonNavElement | null {
+    return this.element;
+  }
+
+  load(): Promise<HTMLIonNavElement> {
+    this.building ??= loadPageStack().then(
+      (component) =>
+        new Promise<HTMLIonNavElement>((resolve) => {
+          this.built = resolve;
+          this.show(component);
+        }),
+      (error: unknown) => {
+        this.building = undefined;
+        throw error;
+      },
+    );
+    return this.building;
+  }
+
+  top(): Element | null {
+    const last = this.element?.lastElementChild;
+    return last && last !== this.element?.firstElementChild ? last : this.rootPage();
+  }
+
+  /** The stack's element as React hands it over. */
+  readonly attach = (element: HTMLIonNavElement | null): void => {
+    if (!element || element === this.element || this.waiting) return;
+    // Pushes wait until the element has set up its first page: a push queued before that would
+    // be swept away by it.
+    const ready = () => {
+      if (!element.firstElementChild) return;
+      this.waiting?.disconnect();
+      this.waiting = undefined;
+      this.element = element;
+      this.follow(element);
+      this.built?.(element);
+    };
+    this.waiting = new MutationObserver(ready);
+    this.waiting.observe(element, { childList: true });
+    ready();
+  };
+
+  private follow(nav: HTMLIonNavElement): void {
+    let standIn: Element | null = null;
+    const copy = () => {
+      const root = this.rootPage();
+      if (!root || !standIn) return;
+      const hidden = standIn.classList.contains('ion-page-hidden');
+      root.classList.toggle('ion-page-hidden', hidden);
+      if (hidden) root.setAttribute('aria-hidden', 'true');
+      else root.removeAttribute('aria-hidden');
+    };
+    const pageObserver = new MutationObserver(copy);
+    const find = () => {
+      if (nav.firstElementChild === standIn) return;
+      standIn = nav.firstElementChild;
+      pageObserver.disconnect();
+      if (standIn) pageObserver.observe(standIn, { attributeFilter: ['class', 'aria-hidden'] });
+      copy();
+    };
+    this.following = new MutationObserver(find);
+    this.following.observe(nav, { childList: true });
+    find();
+  }
+
+  dispose(): void {
+    this.waiting?.disconnect();
+    this.following?.disconnect();
+  }
+}
+
+/**
+ * Hosts the root page and the page stack above it; `root` is the first page (the shell),
+ * `pages` loads the table of the pages opened by name (itself a chunk, so start-up carries
+ * none of it). The user's "go back" reaches the pages and dialogs through the platform's back
+ * navigation.
  */
 export function NavigatorHost({
   root,
@@ -220,28 +364,40 @@ export function NavigatorHost({
   backNavigation: BackNavigation;
   pages: () => Promise<PageLoaders>;
 }): ReactNode {
-  const navRef = useRef<HTMLIonNavElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
   const [backStack] = useState(() => new BackStack(backNavigation));
-  // The navigator reads the element only when a page is pushed or popped, never while rendering.
-  // eslint-disable-next-line react-hooks/refs
-  const [navigator] = useState(() => createNavigator(() => navRef.current, backStack, pages));
+  const [PageStack, setPageStack] = useState<{ component: PageStackComponent } | null>(null);
+  const [pageStack] = useState(
+    // The host reads the root page's element only when a page is pushed or popped.
+    // eslint-disable-next-line react-hooks/refs
+    () =>
+      new PageStackHost(
+        () => rootRef.current,
+        (component) => setPageStack({ component }),
+      ),
+  );
+  const [navigator] = useState(() => createNavigator(pageStack, backStack, pages));
   useEffect(() => {
     backStack.start();
     const stopTracking = trackFocus();
     const stopEscape = closeOnEscape(backStack);
-    const nav = navRef.current;
-    const keeper = nav ? keepFocus(nav, () => nav.lastElementChild) : undefined;
+    const app = rootRef.current?.parentElement;
+    const keeper = app ? keepFocus(app, () => pageStack.top()) : undefined;
     return () => {
       keeper?.stop();
       stopEscape();
       stopTracking();
+      pageStack.dispose();
       backStack.dispose();
     };
-  }, [backStack]);
+  }, [backStack, pageStack]);
   return (
     <BackStackContext.Provider value={backStack}>
       <NavigatorContext.Provider value={navigator}>
-        <IonNav ref={navRef} root={root} />
+        <div className="ion-page" ref={rootRef}>
+          {root()}
+        </div>
+        {PageStack && <PageStack.component navRef={pageStack.attach} />}
       </NavigatorContext.Provider>
     </BackStackContext.Provider>
   );

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import {
   bag,
   bagOutline,
@@ -38,6 +37,7 @@ import { ConnectionStateView } from '../screens/connection_state_view';
 import { HomeScreen } from '../screens/home_screen';
 import { AppIcon } from '../views/app_icon';
 import { BrandedHeader } from '../views/branded_header';
+import { ScrollContent } from '../views/scroll_content';
 import {
   AppShellController,
   TAB_NAMES,
@@ -85,12 +85,12 @@ const HeaderOnlyTab = memo(function HeaderOnlyTab({
   trailing?: ReactNode;
 }): ReactNode {
   return (
-    <IonContent>
+    <ScrollContent>
       <div className="k-tab-page">
         <BrandedHeader trailing={trailing} />
         <h1 className="k-visually-hidden">{label}</h1>
       </div>
-    </IonContent>
+    </ScrollContent>
   );
 });
 
@@ -456,7 +456,7 @@ function UpdateDialog({ shell }: { shell: AppShellController }): ReactNode {
 
 /**
  * Removes the page that index.html paints before any script runs, once the shell's own first
- * screen is drawn over it: its Ionic content has started and two frames have passed.
+ * screen is drawn over it: its content box is in the page and two frames have passed.
  */
 function removeFirstPaint(): (() => void) | undefined {
   const firstPaint = document.getElementById('k-first-paint');
@@ -470,20 +470,16 @@ function removeFirstPaint(): (() => void) | undefined {
     );
   // The screen's content may come a few frames after the shell (the Home tab is built in
   // the background); a screen that never brings one still lets it go after a while.
-  const findContent = () => document.querySelector<HTMLIonContentElement>('#root ion-content');
-  const whenReady = (content: HTMLIonContentElement) =>
-    void (content.componentOnReady?.() ?? Promise.resolve()).then(remove);
-  const content = findContent();
+  const findContent = () => document.querySelector('#root .k-scroll-content');
   let observer: MutationObserver | undefined;
   let fallback: ReturnType<typeof setTimeout> | undefined;
-  if (content) whenReady(content);
+  if (findContent()) remove();
   else {
     observer = new MutationObserver(() => {
-      const found = findContent();
-      if (!found) return;
+      if (!findContent()) return;
       observer?.disconnect();
       clearTimeout(fallback);
-      whenReady(found);
+      remove();
     });
     observer.observe(document.getElementById('root') ?? document.body, {
       childList: true,
@@ -566,11 +562,11 @@ export function AppShell({
     cover = <ConnectionStateView isLoading={false} onRetry={() => void shell.retryContent()} />;
 
   return (
-    <IonPage>
+    <>
       {liveBundle && <LiveTabs shell={shell} bundle={liveBundle} covered={!showsTabs} />}
       {cover}
       <UpdateDialog shell={shell} />
       <LateInAppAlerts />
-    </IonPage>
+    </>
   );
 }

@@ -1,5 +1,5 @@
-import { IonContent } from '@ionic/react';
 import { Button } from '../views/button';
+import { ScrollContent } from '../views/scroll_content';
 import { useEffect, useState, type ReactNode } from 'react';
 import './connection_state_screen.css';
 
@@ -70,7 +70,7 @@ export function ConnectionStateView({
   const title = isLoading ? 'Loading' : 'The fox has gone exploring';
 
   return (
-    <IonContent className="k-connection-state">
+    <ScrollContent className="k-connection-state">
       <div className="k-connection-state__column">
         {isLoading ? (
           <div className="k-connection-state__fox k-connection-state__fox--loading">
@@ -121,6 +121,6 @@ export function ConnectionStateView({
         )}
         <p className="k-connection-state__wordmark">TALVORA KINMOOR</p>
       </div>
-    </IonContent>
+    </ScrollContent>
   );
 }

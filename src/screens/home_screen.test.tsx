@@ -249,7 +249,8 @@ describe('HomeScreen carousel', () => {
     const first = bundle({ content: [item('a'), item('b')] });
     const { container, rerender, onOpenLink, onOpenContent, onReload } = renderHome(first);
     const carousel = container.querySelector('.k-home-carousel') as HTMLElement;
-    const content = container.querySelector('ion-content');
+    const content = container.querySelector('main.k-home');
+    expect(content).not.toBeNull();
     carousel.scrollLeft = 300;
     rerender(
       <HomeScreen
@@ -260,7 +261,7 @@ describe('HomeScreen carousel', () => {
       />,
     );
     expect(container.querySelector('.k-home-carousel')).toBe(carousel);
-    expect(container.querySelector('ion-content')).toBe(content);
+    expect(container.querySelector('main.k-home')).toBe(content);
     expect(carousel.querySelectorAll('.k-home-guide-card')).toHaveLength(3);
   });
 });

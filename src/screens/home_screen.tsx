@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { bookOutline, imageOutline, locationOutline, walkOutline } from 'ionicons/icons';
 import {
   Suspense,
@@ -39,6 +38,7 @@ import {
 import { HERO_HEIGHT, HERO_REFERENCE_WIDTH, heroImageSource } from '../views/hero_image';
 import { SectionHeading } from '../views/section_heading';
 import { Ripple } from '../views/ripple';
+import { ScrollContent } from '../views/scroll_content';
 import './home_screen.css';
 
 export interface HomeScreenProps {
@@ -70,7 +70,7 @@ export const HomeScreen = memo(function HomeScreen({
   // first frame, with the hero, has painted.
   const belowTheFold = useAfterFirstPaint();
   return (
-    <IonContent className="k-home">
+    <ScrollContent className="k-home">
       <div className="k-home-page">
         <BrandedHeader />
         <_HeroCard feature={feature} onOpenLink={onOpenLink} />
@@ -103,7 +103,7 @@ export const HomeScreen = memo(function HomeScreen({
           </>
         )}
       </div>
-    </IonContent>
+    </ScrollContent>
   );
 });
 

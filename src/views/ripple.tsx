@@ -1,12 +1,38 @@
-import { IonRippleEffect } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useAfterFirstPaint } from './after_first_paint';
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-ripple-effect': object;
+    }
+  }
+}
+
+let defined: Promise<void> | undefined;
+
+/** The ripple's element, whose code loads with the first ripple; a failed fetch is tried again. */
+function defineRipple(): void {
+  defined ??= import('@ionic/core/components/ion-ripple-effect.js').then(
+    (module) => module.defineCustomElement(),
+    () => {
+      defined = undefined;
+    },
+  );
+}
 
 /**
  * Ionic's touch ripple for the control it sits in (an `ion-activatable` one), added once the
  * first frame has painted: each ripple is a custom element of its own, and the first screen
- * holds many. A tap in the first moment simply shows no ripple.
+ * holds many. Its element's code loads then too, so the first screen carries none of it; a
+ * ripple drawn before its element is defined simply shows nothing until then, as does a tap
+ * in the first moment.
  */
 export function Ripple(): ReactNode {
-  return useAfterFirstPaint() ? <IonRippleEffect /> : null;
+  const painted = useAfterFirstPaint();
+  useEffect(() => {
+    if (painted) defineRipple();
+  }, [painted]);
+  return painted ? <ion-ripple-effect /> : null;
 }
