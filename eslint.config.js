@@ -177,9 +177,9 @@ export default tseslint.config(
     },
   },
   {
-    // @ionic/react is one module, which the start-up code never imports (src/ionic/ builds the
-    // few elements start-up draws); the pages share it, so each of its wrappers that any page
-    // uses loads with the first page opened. These have leaner forms that load with their pages.
+    // @ionic/react is one module, which the start-up code never imports; the pages share it,
+    // so each of its wrappers that any page uses loads with the first page opened. These have
+    // leaner forms that load with their pages.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {

@@ -1,4 +1,4 @@
-import { Button } from '../views/button';
+import { PlainButton } from '../views/plain_button';
 import { ScrollContent } from '../views/scroll_content';
 import { useEffect, useState, type ReactNode } from 'react';
 import './connection_state_screen.css';
@@ -115,9 +115,9 @@ export function ConnectionStateView({
           </div>
         </div>
         {!isLoading && onRetry && (
-          <Button kind="outlined" className="k-connection-state__retry" onClick={onRetry}>
+          <PlainButton className="k-connection-state__retry" onClick={onRetry}>
             Try again
-          </Button>
+          </PlainButton>
         )}
         <p className="k-connection-state__wordmark">TALVORA KINMOOR</p>
       </div>

@@ -1,5 +1,5 @@
-import { IonButton } from '../ionic/ion_button';
-import type { MouseEvent, MouseEventHandler, ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
+import type { MouseEventHandler, ReactNode } from 'react';
 
 /** Filled for the one main action of a view, outlined for the others, text for light ones. */
 export type ButtonKind = 'filled' | 'outlined' | 'text';
@@ -45,8 +45,7 @@ export function Button({
       // Ionic writes the host's aria-disabled itself from `disabled`, so busy is a class.
       className={classes.filter(Boolean).join(' ')}
       onClick={(event) => {
-        // The element's class, as the wrapper types it, is the element the page holds.
-        if (!busy) onClick?.(event as unknown as MouseEvent<HTMLIonButtonElement>);
+        if (!busy) onClick?.(event);
       }}
       {...rest}
     />
