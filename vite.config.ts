@@ -5,6 +5,7 @@ import { appCodeLinksPlugin } from './build/app_code_links.ts';
 import { compressedCopies } from './build/compressed_copies.ts';
 import { iconModulesPlugin } from './build/icon_modules.ts';
 import { ionicPureCallsPlugin } from './build/ionic_pure_calls.ts';
+import { ionicSetupOnLoadPlugin } from './build/ionic_setup_on_load.ts';
 import { preconnectHosts } from './build/preconnect_hosts.ts';
 import { loadBuildSettings } from './build/profiles.ts';
 
@@ -19,6 +20,7 @@ export default defineConfig({
     preconnectHosts(settings),
     iconModulesPlugin(),
     ionicPureCallsPlugin(),
+    ionicSetupOnLoadPlugin(),
     // The page's first script only starts the content load and imports the app's code, which
     // imports the browser's platform layer in turn (on Android that link costs a local read).
     appCodeLinksPlugin({

@@ -1,4 +1,4 @@
-import { initialize } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
 import { useEffect, type ReactNode } from 'react';
 import { AppShell } from '../app_shell/app_shell';
 import { loadPages } from '../app_shell/lazy_loads';
@@ -19,17 +19,22 @@ declare module 'react' {
 const prefersReducedMotion =
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-// What `setupIonicReact` does, without `@ionic/react`, whose one module carries every wrapper
-// the pages use: the configuration, mode and platform classes are in place before any Ionic
-// element is drawn, on the first screen or on a page.
+// Ionic's settings, read by Ionic's own set-up as soon as its first module loads (the build
+// makes that module configure Ionic, see build/ionic_setup_on_load.ts). The first screen draws
+// no Ionic element, so none of Ionic's code is on its way; `ion-ce` is the class with which
+// Ionic's stylesheets show the page body.
+const ionicWindow = window as { Ionic?: { config?: IonicConfig } };
+ionicWindow.Ionic = {
+  ...ionicWindow.Ionic,
+  config: {
+    mode: 'md',
+    animated: !prefersReducedMotion,
+    // The app's own back stack answers the back button (dialogs first, then pages, then Home),
+    // so Ionic's overlays must not close themselves on it as well.
+    hardwareBackButton: false,
+  },
+};
 document.documentElement.classList.add('ion-ce');
-initialize({
-  mode: 'md',
-  animated: !prefersReducedMotion,
-  // The app's own back stack answers the back button (dialogs first, then pages, then Home),
-  // so Ionic's overlays must not close themselves on it as well.
-  hardwareBackButton: false,
-});
 
 /**
  * Ionic's app element, defined once start-up is over: it starts Ionic's touch feedback (the
