@@ -215,6 +215,139 @@ describe('Shop tab on the sandbox', () => {
     await page.context().close();
   });
 
+  it('a long grid scrolled fast shows each product in its place with its own picture, and keeps the focus on the card chosen', async () => {
+    await control('POST', 'catalogue/collections', { handle: 'long-trail', count: 240 });
+    await control('POST', 'content/home-spring-cederberg', {
+      fields: { shop_collections: 'long-trail', shop_default_collection: 'long-trail' },
+    });
+    const page = await openApp(browser());
+    // The headlamps' pictures never come, so their cards show the broken mark.
+    const failing = /-headlamp\.svg/;
+    await page.route(failing, (route) => route.abort());
+    // The picture each product's listing names, by title, from the catalogue's own answers.
+    const pictures = new Map<string, string>();
+    page.on('response', async (response) => {
+      if (!response.url().includes('/graphql.json')) return;
+      const collect = (value: unknown): void => {
+        if (Array.isArray(value)) return value.forEach(collect);
+        if (typeof value !== 'object' || value === null) return;
+        const record = value as Record<string, unknown>;
+        const image = record.featuredImage as { url?: string } | null | undefined;
+        if (typeof record.title === 'string' && image?.url) {
+          pictures.set(record.title, new URL(image.url).href);
+        }
+        Object.values(record).forEach(collect);
+      };
+      collect(await response.json().catch(() => undefined));
+    });
+    await openShop(page);
+    await expect.poll(() => countLine(page).innerText()).toBe('240 products');
+
+    /** The cards drawn, in the order they are seen (rows top to bottom, left to right). */
+    const drawn = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.k-shop-card')]
+          .map((card) => {
+            const box = card.getBoundingClientRect();
+            const image = card.querySelector('img');
+            return {
+              top: Math.round(box.top),
+              left: Math.round(box.left),
+              at: Number(card.getAttribute('aria-posinset')),
+              title: card.querySelector('.k-shop-card-title')?.textContent ?? '',
+              broken: card.querySelector('.k-shop-card-placeholder') !== null,
+              src: image?.src ?? '',
+              shows: image?.currentSrc ?? '',
+            };
+          })
+          .sort((a, b) => a.top - b.top || a.left - b.left),
+      );
+    const imagesSettled = () =>
+      page.waitForFunction(() =>
+        [...document.querySelectorAll('.k-shop-card img')].every(
+          (image) => (image as HTMLImageElement).complete,
+        ),
+      );
+    const scrollTo = async (top: number) => {
+      await page.evaluate(async (to) => {
+        const scroller = document.querySelector('.k-shop-scroll')!;
+        scroller.scrollTop = to;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }, top);
+      await imagesSettled();
+    };
+
+    // Slowly from the top to the end: the product at each place of the listing.
+    const titleAt = new Map<number, string>();
+    for (let top = 0; ; top += 600) {
+      await scrollTo(top);
+      for (const card of await drawn()) titleAt.set(card.at, card.title);
+
+      if (titleAt.size === 240) break;
+      expect(top, 'the end of the grid').toBeLessThan(100_000);
+    }
+    expect(new Set(titleAt.values()).size).toBe(240);
+
+    // The grid flung up and down a frame at a time, first while pictures come no more.
+    const fling = () =>
+      page.evaluate(async () => {
+        const scroller = document.querySelector('.k-shop-scroll')!;
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        for (const step of [900, -700, 1300, -400, 2000, -2600, 650]) {
+          for (let i = 0; i < 8; i++) {
+            scroller.scrollTop += step;
+            await frame();
+          }
+        }
+        await frame();
+        await frame();
+      });
+    const expectInPlace = async (loaded: boolean) => {
+      const seen = await drawn();
+      expect(seen.length).toBeGreaterThan(4);
+      for (const [i, card] of seen.entries()) {
+        // In its place: one after the other, the product the slow pass found there.
+        if (i > 0) expect(card.at, card.title).toBe(seen[i - 1].at + 1);
+        expect(card.title, `place ${card.at}`).toBe(titleAt.get(card.at));
+        // Its own picture, or the broken mark only where its own picture failed; never the
+        // picture of the product the card showed before while its own still loads.
+        const own = pictures.get(card.title)!;
+        if (!failing.test(own)) expect(card.broken, card.title).toBe(false);
+        else if (loaded) expect(card.broken, card.title).toBe(true);
+        if (!card.broken) expect(card.src, card.title).toBe(own);
+        expect([card.src, ''], card.title).toContain(card.shows);
+      }
+    };
+    const held: (() => void)[] = [];
+    await page.route('**/images/**', (route) => {
+      held.push(() => void route.fallback().catch(() => undefined));
+    });
+    await fling();
+    await expectInPlace(false);
+    held.forEach((release) => release());
+    await page.unroute('**/images/**');
+    await fling();
+    await imagesSettled();
+    await expectInPlace(true);
+
+    // A card chosen with the keyboard, then the grid scrolled far away and back.
+    await scrollTo(0);
+    const chosen = page.locator('.k-shop-card-open').nth(2);
+    const chosenName = (await chosen.innerText()).replace(/\s+/g, ' ');
+    await chosen.focus();
+    const focusedText = () =>
+      page.evaluate(() => (document.activeElement as HTMLElement).innerText.replace(/\s+/g, ' '));
+    await scrollTo(20_000);
+    expect(await focusedText()).toBe(chosenName);
+    await scrollTo(30_000);
+    expect(await focusedText()).toBe(chosenName);
+    await scrollTo(0);
+    expect(await focusedText()).toBe(chosenName);
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toMatch(/^(Save to wishlist|Remove from wishlist): /);
+    await page.context().close();
+  });
+
   it('"OPEN THE ONLINE STORE" on the error view shows the store inside the app, and Back returns to it', async () => {
     const page = await shopOnItsErrorView();
     const errorView = errorHeading(page);

@@ -1,6 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { IonIcon } from '../ionic/ion_icon';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   arrowForward,
   close,
@@ -16,7 +16,6 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type FormEvent,
@@ -38,6 +37,7 @@ import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import { BrandedHeader } from '../views/branded_header';
 import { Button } from '../views/button';
 import { EmptyState } from '../views/empty_state';
+import { RowSlots } from '../views/row_slots';
 import { ThinProgressBar } from '../views/thin_progress_bar';
 import { useShopServices, useWishlist } from '../views/shop_services';
 import {
@@ -353,7 +353,7 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
   const { catalogue, complete, query, sort, scrollOffsets } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
-  const searchRef = useRef<HTMLDivElement>(null);
+  const searchMarkRef = useRef<HTMLDivElement>(null);
   const [gridTop, setGridTop] = useState(0);
   const [elevated, setElevated] = useState(false);
   const [tileWidth, setTileWidth] = useState(() => tileWidthFor(screenWidth()));
@@ -375,18 +375,31 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
-    // The remembered position comes back when the list is shown again after a reload.
+    // The search field is raised once the mark above it has scrolled out of the top. An
+    // observer rather than the scroll event: reading positions there would lay the page out
+    // again on every step of a fling.
+    const mark = searchMarkRef.current;
+    const raise =
+      mark && typeof IntersectionObserver !== 'undefined'
+        ? new IntersectionObserver(
+            ([entry]) =>
+              setElevated(
+                !entry.isIntersecting &&
+                  entry.boundingClientRect.top < (entry.rootBounds?.top ?? 0),
+              ),
+            { root: scroller },
+          )
+        : undefined;
+    if (mark) raise?.observe(mark);
+    // The remembered position comes back when the list is shown again after a reload; it is
+    // read when the list goes, not on each scroll step.
     scroller.scrollTop = scrollOffsets.get(SCROLL_KEY) ?? 0;
-    return () => observer.disconnect();
+    return () => {
+      scrollOffsets.set(SCROLL_KEY, scroller.scrollTop);
+      observer.disconnect();
+      raise?.disconnect();
+    };
   }, [scrollOffsets]);
-
-  const onScroll = () => {
-    const scroller = scrollRef.current;
-    if (!scroller) return;
-    scrollOffsets.set(SCROLL_KEY, scroller.scrollTop);
-    const stuck = scroller.scrollTop > (searchRef.current?.offsetTop ?? 0) - 1;
-    if (stuck !== elevated) setElevated(stuck);
-  };
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -397,7 +410,7 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
   return (
     <IonContent scrollY={false} className="k-shop">
       {!complete && <ThinProgressBar label="Loading products" />}
-      <div ref={scrollRef} className="k-shop-scroll" onScroll={onScroll}>
+      <div ref={scrollRef} className="k-shop-scroll">
         <_ShopHeader cartController={props.cartController} />
         {/* A reload replaces these controls: the focus comes back to the one the shopper used. */}
         <div className="k-shop-intro" data-keep-focus>
@@ -435,11 +448,8 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
             </p>
           )}
         </div>
-        <div
-          ref={searchRef}
-          className={`k-shop-search${elevated ? ' k-shop-search--raised' : ''}`}
-          data-keep-focus
-        >
+        <div ref={searchMarkRef} className="k-shop-search-mark" aria-hidden="true" />
+        <div className={`k-shop-search${elevated ? ' k-shop-search--raised' : ''}`} data-keep-focus>
           <form role="search" className="k-shop-search-form" onSubmit={submit}>
             <IonIcon icon={search} aria-hidden="true" className="k-shop-search-icon" />
             <input
@@ -485,6 +495,7 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
           <div ref={gridRef}>
             <_ProductGrid
               products={catalogue.products}
+              complete={complete}
               tileWidth={tileWidth}
               gridTop={gridTop}
               scrollRef={scrollRef}
@@ -501,9 +512,16 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
 /**
  * The rows near the screen, and nothing else. It redraws on every scroll step on its own, so
  * the header, pickers and search field above it are left alone while the list moves.
+ *
+ * Its row elements are a pool: each is keyed by its slot, not by the products it shows, so a
+ * scroll step hands the row that left the screen the products coming in rather than building a
+ * new row. The rows sit at their own `top` in one box (no layer of their own), the virtualiser
+ * redraws after its scroll event rather than inside it, and the row holding the focus stays
+ * drawn while it is scrolled away, so the focus stays on the product the shopper chose.
  */
 const _ProductGrid = function ProductGrid({
   products,
+  complete,
   tileWidth,
   gridTop,
   scrollRef,
@@ -511,6 +529,7 @@ const _ProductGrid = function ProductGrid({
   onToggle,
 }: {
   readonly products: readonly ShopifyProduct[];
+  readonly complete: boolean;
   readonly tileWidth: number;
   readonly gridTop: number;
   readonly scrollRef: RefObject<HTMLDivElement | null>;
@@ -522,36 +541,64 @@ const _ProductGrid = function ProductGrid({
     (handle: string) => void nav.openPage('product', { handle, cartController }),
     [nav, cartController],
   );
+  const [slots] = useState(() => new RowSlots());
+  const [focusedRow, setFocusedRow] = useState<number>();
+  const rowCount = Math.ceil(products.length / 2);
   const rowHeight = tileWidth + TILE_TEXT_HEIGHT + ROW_GAP;
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const rows = defaultRangeExtractor(range);
+      if (focusedRow === undefined || focusedRow >= rowCount || rows.includes(focusedRow))
+        return rows;
+      return [...rows, focusedRow].sort((a, b) => a - b);
+    },
+    [focusedRow, rowCount],
+  );
   const virtualizer = useVirtualizer({
-    count: Math.ceil(products.length / 2),
+    count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
     overscan: 2,
     scrollMargin: gridTop,
     initialRect: { width: screenWidth(), height: 823 },
+    rangeExtractor,
+    useFlushSync: false,
   });
   useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+  const rows = virtualizer.getVirtualItems();
+  const rowSlots = slots.assign(rows.map((row) => row.index));
+  const setSize = complete ? products.length : -1;
   return (
     <div
       className="k-shop-grid"
       role="list"
       aria-label="Products"
       style={{ height: virtualizer.getTotalSize() }}
+      onFocus={(event) => {
+        const row = event.target.closest<HTMLElement>('[data-row]')?.dataset.row;
+        if (row !== undefined && Number(row) !== focusedRow) setFocusedRow(Number(row));
+      }}
+      onBlur={(event) => {
+        const next = event.relatedTarget;
+        if (!(next instanceof Node && event.currentTarget.contains(next))) setFocusedRow(undefined);
+      }}
     >
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row, i) => (
         <div
-          key={row.key}
+          key={rowSlots[i]}
           className="k-shop-row"
+          data-row={row.index}
           style={{
-            transform: `translateY(${row.start - gridTop}px)`,
+            top: row.start - gridTop,
             gridTemplateColumns: `repeat(2, ${tileWidth}px)`,
           }}
         >
-          {products.slice(row.index * 2, row.index * 2 + 2).map((product) => (
+          {products.slice(row.index * 2, row.index * 2 + 2).map((product, column) => (
             <_ProductCard
-              key={product.id}
+              key={column}
               product={product}
+              position={row.index * 2 + column + 1}
+              setSize={setSize}
               tileWidth={tileWidth}
               onOpen={onOpen}
               onToggle={onToggle}
@@ -582,35 +629,49 @@ function _TilePlaceholder({ broken }: { readonly broken: boolean }) {
   );
 }
 
+/**
+ * One product of the grid. A card is reused for other products as the grid scrolls, so what it
+ * keeps of a product is keyed by it: the image element by its address, so a card never shows
+ * the picture of the product it drew before while the new one loads, and the broken mark by
+ * the address that failed.
+ */
 const _ProductCard = memo(function ProductCard({
   product,
+  position,
+  setSize,
   tileWidth,
   onOpen,
   onToggle,
 }: {
   readonly product: ShopifyProduct;
+  /** Its place in the whole listing, from 1, for screen readers that see a few rows only. */
+  readonly position: number;
+  /** How many products the listing has; -1 while it still loads. */
+  readonly setSize: number;
   readonly tileWidth: number;
   readonly onOpen: (handle: string) => void;
   readonly onToggle: (product: ShopifyProduct) => Promise<void>;
 }) {
-  const [broken, setBroken] = useState(false);
-  const imageBox = useMemo(() => ({ width: tileWidth, height: tileWidth }), [tileWidth]);
+  const [brokenUrl, setBrokenUrl] = useState<string>();
+  const imageUrl = product.imageUrl;
+  const broken = imageUrl !== undefined && brokenUrl === imageUrl;
   return (
-    <div className="k-shop-card" role="listitem">
+    <div className="k-shop-card" role="listitem" aria-posinset={position} aria-setsize={setSize}>
       <button type="button" className="k-shop-card-open" onClick={() => onOpen(product.handle)}>
-        <span className="k-shop-card-image" style={imageBox}>
-          {product.imageUrl && !broken ? (
+        <span className="k-shop-card-image" style={{ width: tileWidth, height: tileWidth }}>
+          {imageUrl && !broken ? (
             <img
-              src={product.imageUrl}
+              key={imageUrl}
+              src={imageUrl}
               alt=""
-              width={imageBox.width}
-              height={imageBox.height}
+              width={tileWidth}
+              height={tileWidth}
               loading="lazy"
               decoding="async"
-              onError={() => setBroken(true)}
+              onError={() => setBrokenUrl(imageUrl)}
             />
           ) : (
-            <_TilePlaceholder broken={product.imageUrl !== undefined} />
+            <_TilePlaceholder broken={broken} />
           )}
         </span>
         <span className="k-shop-card-text">
