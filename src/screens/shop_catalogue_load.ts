@@ -24,6 +24,9 @@ export const INITIAL_SORT: ShopifyProductSort = 'bestSelling';
 /** A load started ahead of the screen and not taken up within this time is dropped. */
 const PREFETCH_MAX_AGE_MS = 30_000;
 
+/** The longest a page after the first waits for the browser to be idle, in milliseconds. */
+const IDLE_WAIT_MAX_MS = 500;
+
 export interface ShopCatalogue {
   readonly collections: readonly ShopifyCollection[];
   readonly products: readonly ShopifyProduct[];
@@ -68,21 +71,33 @@ export class CatalogueLoad {
   readonly done: Promise<ShopCatalogue>;
   readonly startedAt = Date.now();
   private readonly listeners = new Set<(partial: ShopCatalogue) => void>();
+  private shown = false;
 
   constructor(
     readonly key: string,
-    load: (onPartial: (partial: ShopCatalogue) => void) => Promise<ShopCatalogue>,
+    load: (
+      onPartial: (partial: ShopCatalogue) => void,
+      pace: () => Promise<void>,
+    ) => Promise<ShopCatalogue>,
   ) {
+    // Until the first products are on the screen, each further page waits for the browser to
+    // be idle, so their reading and parsing never holds up that first drawing.
+    const pace = () => (this.shown ? Promise.resolve() : _whenIdle());
     this.done = load((partial) => {
       this.partial = partial;
       for (const listener of this.listeners) listener(partial);
-    }).then((catalogue) => {
+    }, pace).then((catalogue) => {
       this.result = catalogue;
       this.listeners.clear();
       return catalogue;
     });
     // Whoever joins the load hears its failure; one nobody joins fails quietly.
     this.done.catch(() => undefined);
+  }
+
+  /** Tells the load that its first products are on the screen: the rest comes at full speed. */
+  markShown(): void {
+    this.shown = true;
   }
 
   /** Hears every later start of the listing; the returned function stops that. */
@@ -109,8 +124,8 @@ export function startCatalogueLoad(
   client: ShopifyStorefrontClient,
   request: CatalogueRequest,
 ): CatalogueLoad {
-  return new CatalogueLoad(catalogueLoadKey(request), (onPartial) =>
-    _loadCatalogue(client, request, onPartial),
+  return new CatalogueLoad(catalogueLoadKey(request), (onPartial, pace) =>
+    _loadCatalogue(client, request, onPartial, pace),
   );
 }
 
@@ -118,6 +133,7 @@ async function _loadCatalogue(
   client: ShopifyStorefrontClient,
   { handles, selectedHandle, query, sort }: CatalogueRequest,
   onPartial: (catalogue: ShopCatalogue) => void,
+  pace: () => Promise<void>,
 ): Promise<ShopCatalogue> {
   const available = _availableCollectionHandles(handles);
   if (available.length === 0) return { collections: [], products: [] };
@@ -139,6 +155,7 @@ async function _loadCatalogue(
     // A search always runs over every selected collection, not just the listed one.
     fetchVendorProducts(client, query === '' ? selected : undefined, available, query, sort, {
       imageTransform: imageTransformFor(tile, tile),
+      pace,
       onPartial: (partial) => {
         productsSoFar = partial;
         if (collectionsSoFar) onPartial({ collections: collectionsSoFar, products: partial });
@@ -146,6 +163,17 @@ async function _loadCatalogue(
     }),
   ]);
   return { collections, products };
+}
+
+/** Resolves when the browser has nothing else to do, or after a short while at the latest. */
+function _whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MAX_MS });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
 }
 
 let prefetchStarted = false;

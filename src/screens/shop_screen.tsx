@@ -131,6 +131,7 @@ export function ShopScreen({
     }),
   );
   const pendingFirstLoad = useRef(firstLoad);
+  const shownLoad = useRef<CatalogueLoad>(undefined);
   const [state, setState] = useState<CatalogueState>(() => stateOf(firstLoad));
   // Lives as long as the screen, so the list comes back where it was after each reload.
   const [scrollOffsets] = useState(() => new Map<string, number>());
@@ -169,6 +170,7 @@ export function ShopScreen({
     // collection, sort, search or a reload) asks the shop again.
     const load = pendingFirstLoad.current ?? startCatalogueLoad(client, request);
     pendingFirstLoad.current = undefined;
+    shownLoad.current = load;
     // The first products show at once, later parts of the listing at most once a while: each
     // one starts the screen's render over, and a long collection's pages come in a stream.
     let partialShownAt = load === firstLoad && firstLoad.partial ? performance.now() : undefined;
@@ -216,6 +218,11 @@ export function ShopScreen({
       stopListening();
     };
   }, [client, services, handlesKey, selectedHandle, query, sort, loadCount, firstLoad]);
+
+  // Effects run once the products are drawn: the rest of the listing may now come at full speed.
+  useEffect(() => {
+    if (state.status === 'loaded') shownLoad.current?.markShown();
+  }, [state]);
 
   // Every reload replaces the whole screen by the loading view until it is done.
   const _reload = () => {

@@ -341,6 +341,38 @@ describe('fetchVendorProducts while pages are still coming', () => {
   );
 });
 
+describe('pacing the pages', () => {
+  it("asks for no page after a brand's first before the pace lets it, and keeps the order", async () => {
+    const catalogue: Listed[] = [1, 2, 3, 4, 5, 6].map((n) => ({
+      id: n,
+      vendor: n % 2 ? 'Talvora' : 'Brennik',
+      title: `Item ${n}`,
+      price: n,
+      created: n,
+      collections: ['a'],
+    }));
+    const shop = pagingShop(catalogue, 1);
+    const waiting: (() => void)[] = [];
+    const listing = fetchVendorProducts(shop.client, 'a', ['a'], '', 'titleAscending', {
+      pace: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    });
+    await expect.poll(() => waiting.length).toBe(2);
+    // Each brand's first page is in; its second waits for the pace.
+    expect(shop.graphql).toHaveLength(2);
+    let done = false;
+    void listing.then(() => (done = true));
+    while (!done) {
+      const asked = shop.graphql.length;
+      waiting.splice(0).forEach((go) => go());
+      await expect.poll(() => done || shop.graphql.length > asked).toBe(true);
+      await expect.poll(() => done || waiting.length > 0).toBe(true);
+    }
+    // Three pages a brand, the first two of each let through one by one.
+    expect(shop.graphql).toHaveLength(6);
+    expect(ids(await listing)).toEqual(['1', '2', '3', '4', '5', '6']);
+  });
+});
+
 describe('paging bounds', () => {
   // Each server answers a page for the cursor it was given; none of them ever says "done".
   it.each<[string, (after: string | null) => string]>([

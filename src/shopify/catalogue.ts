@@ -65,16 +65,21 @@ function nextCursor(pageInfo: VendorProductsQuery['products']['pageInfo']): stri
   return optText(pageInfo, 'endCursor');
 }
 
-/** `onPage` hears of each page's items as it arrives, before the next page is asked for. */
+/**
+ * `onPage` hears of each page's items as it arrives, before the next page is asked for; `pace`,
+ * when given, is waited for before each page after the first.
+ */
 async function collectPages<T>(
   fetchPage: (after: string | null) => Promise<Page<T>>,
   onPage?: (items: readonly T[], last: boolean) => void,
+  pace?: () => Promise<void>,
 ): Promise<T[]> {
   const all: T[] = [];
   // A server that hands back any cursor it gave before (A, B, A, ...) would loop for ever.
   const seen = new Set<string>();
   let after: string | null = null;
   for (let pages = 1; ; pages++) {
+    if (pages > 1) await pace?.();
     const page: Page<T> = await fetchPage(after);
     all.push(...page.items);
     onPage?.(page.items, page.nextCursor === undefined);
@@ -107,6 +112,7 @@ export async function _fetchVendorProducts(
   collectionHandle: string | undefined,
   imageTransform?: ShopifyImageTransform,
   onPage?: (products: readonly ShopifyProduct[], last: boolean) => void,
+  pace?: () => Promise<void>,
 ): Promise<ShopifyProduct[]> {
   const info = ShopifyProductSortInfo[sort];
   // Without a size the featured image comes at its full size, as Shopify stores it.
@@ -144,6 +150,7 @@ export async function _fetchVendorProducts(
   const products = await collectPages(
     fetchPage,
     onPage && ((items, last) => onPage(items.filter(isOfTheBrands), last)),
+    pace,
   );
   return products.filter(isOfTheBrands);
 }
@@ -161,6 +168,11 @@ export interface VendorProductsOptions {
    * `ListingProgress`). Not called for the complete listing, which the call returns.
    */
   readonly onPartial?: (products: readonly ShopifyProduct[]) => void;
+  /**
+   * Waited for before each page after a brand's first: a screen that shows the first products
+   * while the rest loads lets its own drawing go first.
+   */
+  readonly pace?: () => Promise<void>;
 }
 
 /**
@@ -201,6 +213,7 @@ export async function fetchVendorProducts(
           const partial = progress.add(index, products, last);
           if (partial) onPartial(partial);
         }),
+      options.pace,
     ),
   );
   const merged = mergeProducts(await Promise.all(fetches));
