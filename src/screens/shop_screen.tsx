@@ -398,11 +398,9 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
           )
         : undefined;
     if (mark) raise?.observe(mark);
-    // The remembered position comes back when the list is shown again after a reload; it is
-    // read when the list goes, not on each scroll step.
+    // The remembered position comes back when the list is shown again after a reload.
     scroller.scrollTop = scrollOffsets.get(SCROLL_KEY) ?? 0;
     return () => {
-      scrollOffsets.set(SCROLL_KEY, scroller.scrollTop);
       observer.disconnect();
       raise?.disconnect();
     };
@@ -417,7 +415,12 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
   return (
     <IonContent scrollY={false} className="k-shop">
       {!complete && <ThinProgressBar label="Loading products" />}
-      <div ref={scrollRef} className="k-shop-scroll">
+      <div
+        ref={scrollRef}
+        className="k-shop-scroll"
+        // The virtualiser has read the position in this scroll event already: no layout again.
+        onScroll={(event) => scrollOffsets.set(SCROLL_KEY, event.currentTarget.scrollTop)}
+      >
         <_ShopHeader cartController={props.cartController} />
         {/* A reload replaces these controls: the focus comes back to the one the shopper used. */}
         <div className="k-shop-intro" data-keep-focus>
@@ -638,9 +641,9 @@ function _TilePlaceholder({ broken }: { readonly broken: boolean }) {
 
 /**
  * One product of the grid. A card is reused for other products as the grid scrolls, so what it
- * keeps of a product is keyed by it: the image element by its address, so a card never shows
- * the picture of the product it drew before while the new one loads, and the broken mark by
- * the address that failed.
+ * keeps of a product is keyed by it: the broken mark holds the address that failed. Its picture
+ * element stays and takes the new address, which costs a fling far less than a new element;
+ * Chromium (Android's WebView) shows nothing, not the old picture, while the new one loads.
  */
 const _ProductCard = memo(function ProductCard({
   product,
@@ -668,7 +671,6 @@ const _ProductCard = memo(function ProductCard({
         <span className="k-shop-card-image" style={{ width: tileWidth, height: tileWidth }}>
           {imageUrl && !broken ? (
             <img
-              key={imageUrl}
               src={imageUrl}
               alt=""
               width={tileWidth}
