@@ -19,6 +19,35 @@ const visibleTab = (page: Page) =>
       .map((t) => t.dataset.tab),
   );
 
+/**
+ * The hero title as laid out: its words grouped into lines by where each is drawn, its font
+ * size, the width of its widest line and of its box.
+ */
+const heroTitleLayout = (page: Page) =>
+  heroTitle(page).evaluate((title) => {
+    const text = title.firstChild as Text;
+    const rows = new Map<number, { words: string[]; left: number; right: number }>();
+    let offset = 0;
+    for (const word of text.data.split(' ')) {
+      const range = document.createRange();
+      range.setStart(text, offset);
+      range.setEnd(text, offset + word.length);
+      offset += word.length + 1;
+      const rect = range.getBoundingClientRect();
+      const row = rows.get(Math.round(rect.top)) ?? { words: [], left: rect.left, right: 0 };
+      row.words.push(word);
+      row.right = rect.right;
+      rows.set(Math.round(rect.top), row);
+    }
+    const ordered = [...rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
+    return {
+      lines: ordered.map((row) => row.words.join(' ')),
+      fontSize: Math.round(parseFloat(getComputedStyle(title).fontSize) * 100) / 100,
+      widest: Math.max(0, ...ordered.map((row) => row.right - row.left)),
+      box: title.closest('.k-home-hero-title-box')!.getBoundingClientRect().width,
+    };
+  });
+
 async function waitForHome(page: Page) {
   await heroTitle(page).first().waitFor({ state: 'visible', timeout: 20_000 });
 }
@@ -184,9 +213,6 @@ describe('Home tab on the sandbox', () => {
           seen.ripples = count('ion-ripple-effect');
           seen.ionIcons = count('ion-icon');
           seen.icons = count('.k-shell-tab-bar svg.k-icon, .k-home svg.k-icon');
-          seen.titleLines = document
-            .querySelector('.k-home-hero-title')!
-            .textContent!.split('\n').length;
         }).observe(document, { childList: true, subtree: true });
       }),
     );
@@ -195,15 +221,7 @@ describe('Home tab on the sandbox', () => {
     const first = await page.evaluate(
       () => (window as unknown as { __firstHome: object }).__firstHome,
     );
-    // The title was broken before any layout as it stays once laid out.
-    const lines = (await heroTitle(page).innerText()).split('\n').length;
-    expect(first).toEqual({
-      carousel: 0,
-      ripples: 0,
-      ionIcons: 0,
-      icons: 6,
-      titleLines: lines,
-    });
+    expect(first).toEqual({ carousel: 0, ripples: 0, ionIcons: 0, icons: 6 });
     // Then every guide card and every control of Home has its ripple.
     await expect
       .poll(() =>
@@ -256,6 +274,36 @@ describe('Home tab on the sandbox', () => {
     expect(width).toBeGreaterThan(0);
     await page.context().close();
   });
+
+  it.each([
+    // The seed title: as the editor's preview shows it, at full size.
+    ['Into the Cederberg', 412, ['INTO THE', 'CEDERBERG'], 'full'],
+    ['Into the Cederberg', 1024, ['INTO THE CEDERBERG'], 'full'],
+    // One word wider than the panel stays whole; the whole title shrinks until it fits.
+    ['Kwazulunataldrakensbergwilderness', 412, ['KWAZULUNATALDRAKENSBERGWILDERNESS'], 'fitted'],
+    ['Kwazulunataldrakensbergwilderness', 1024, ['KWAZULUNATALDRAKENSBERGWILDERNESS'], 'full'],
+  ])(
+    'lays out the hero title "%s" %i px wide in whole words, scaled down only to fit',
+    async (title, width, lines, size) => {
+      await control('POST', 'content/home-spring-cederberg', { fields: { title } });
+      const page = await openApp(browser());
+      await waitForHome(page);
+      await page.setViewportSize({ width, height: 823 });
+      await page.evaluate(() => document.fonts.ready);
+      const layout = await heroTitleLayout(page);
+      expect(layout.lines).toEqual(lines);
+      if (size === 'full') {
+        expect(layout.fontSize).toBe(53);
+        expect(layout.widest).toBeLessThanOrEqual(layout.box);
+      } else {
+        expect(layout.fontSize).toBeLessThan(53);
+        // Fitted to the panel's width, not merely somewhere below it.
+        expect(layout.widest).toBeLessThanOrEqual(layout.box + 0.5);
+        expect(layout.widest).toBeGreaterThan(layout.box - 2);
+      }
+      await page.context().close();
+    },
+  );
 
   it('shows an edit of the hero within the next refresh cycles, without a reload', async () => {
     const page = await openApp(browser());

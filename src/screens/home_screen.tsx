@@ -1,16 +1,5 @@
 import { bookOutline, imageOutline, locationOutline, walkOutline } from 'ionicons/icons';
-import {
-  Suspense,
-  lazy,
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type FocusEvent,
-  type ReactNode,
-} from 'react';
-import { flushSync } from 'react-dom';
+import { Suspense, lazy, memo, useState, type FocusEvent, type ReactNode } from 'react';
 import {
   createHomeLink,
   type CommunityEvent,
@@ -27,14 +16,7 @@ import {
 import { useAfterFirstPaint } from '../views/after_first_paint';
 import { AppIcon } from '../views/app_icon';
 import { BrandedHeader } from '../views/branded_header';
-import {
-  breakHeroTitle,
-  createCanvasMeasure,
-  heroTitleFont,
-  heroTitleFontSize,
-  heroTitleScale,
-  type MeasureText,
-} from '../views/hero_title';
+import { heroTitleText, heroTitleWidestWordText } from '../views/hero_title';
 import { HERO_HEIGHT, HERO_REFERENCE_WIDTH, heroImageSource } from '../views/hero_image';
 import { SectionHeading } from '../views/section_heading';
 import { Ripple } from '../views/ripple';
@@ -181,73 +163,25 @@ const _HeroCard = memo(function HeroCard({
   );
 });
 
-let sharedMeasure: MeasureText | undefined;
-function heroMeasure(): MeasureText {
-  sharedMeasure ??= createCanvasMeasure();
-  return sharedMeasure;
-}
-
 /**
- * The title's width on a page as wide as the window: the page is inset 20 px a side and the
- * hero's text 24 px within the panel (home_screen.css). It lets the first frame break the
- * title without a layout of its own; the observer below corrects it before that frame is
- * painted wherever the page is narrower (a desktop browser's scroll bar, say).
+ * The title is broken and sized by the stylesheet (home_screen.css): balanced lines over the
+ * panel's width, scaled down when its widest word would not fit, which it reads from a copy
+ * of the words laid out out of sight. It follows every width the panel takes without a script.
  */
-const HERO_TITLE_INSET = 2 * 20 + 2 * 24;
-function expectedHeroTitleWidth(): number | undefined {
-  const page = typeof window === 'undefined' ? 0 : window.innerWidth;
-  return page > HERO_TITLE_INSET ? page - HERO_TITLE_INSET : undefined;
-}
-
-// Private pieces that hold state also carry an upper-case function name, which is how the
-// hooks linter recognises a component.
-const _HeroTitle = function HeroTitle({ title }: { title: string }) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | undefined>(expectedHeroTitleWidth);
-  const [, setFontsReady] = useState(false);
-
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box || typeof ResizeObserver === 'undefined') return;
-    // The observer reports the laid-out width before each paint, the first one included, so
-    // a title broken for the wrong width is broken again before anyone sees it (a title that
-    // moved after its first paint would be a layout shift). A hidden tab reports zero width;
-    // the last real width stays until it is shown again.
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        const next = entry.contentRect.width;
-        if (next > 0) flushSync(() => setWidth(next));
-      }
-    });
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
-
-  useEffect(() => {
-    // Widths taken in a fallback face would break the lines in the wrong places.
-    let live = true;
-    document.fonts?.load(heroTitleFont).then(
-      () => {
-        if (live) setFontsReady(true);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const measure = heroMeasure();
-  const lines = breakHeroTitle(title, width ?? Number.POSITIVE_INFINITY, measure);
-  const scale = width === undefined ? 1 : heroTitleScale(lines, width, measure);
+function _HeroTitle({ title }: { title: string }) {
   return (
-    <div ref={boxRef} className="k-home-hero-title-box">
-      <h1 className="k-home-hero-title" style={{ fontSize: `${heroTitleFontSize * scale}px` }}>
-        {lines.join('\n')}
-      </h1>
+    <div className="k-home-hero-title-box">
+      <div className="k-home-hero-title-fit">
+        <div className="k-home-hero-title-room">
+          <h1 className="k-home-hero-title">{heroTitleText(title)}</h1>
+        </div>
+        <span className="k-home-hero-title-widest" aria-hidden="true">
+          {heroTitleWidestWordText(title)}
+        </span>
+      </div>
     </div>
   );
-};
+}
 
 /** A guide card's square: 90% of the page's width less its 12 gap; widths offered for it. */
 const GUIDE_IMAGE_SIZES = 'calc(0.9 * (100vw - 40px) - 12px)';

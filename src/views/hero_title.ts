@@ -1,20 +1,11 @@
 /**
- * Line breaking of the Home hero's title. The title is set in a tall condensed face and the
- * editor types it freely, so it is broken by measured width rather than by the browser: each
- * word joins the current line while it still fits, a word never splits, and a first word that
- * is wider than the space stays whole (the whole title is then scaled down to fit).
+ * The Home hero's title. The editor types it freely; the browser breaks it into balanced lines
+ * and scales it down when one word is wider than the panel (home_screen.css), so nothing here
+ * measures text.
  */
 
-/** Width in pixels of `text` set on one line in the hero title font at its full size. */
-export type MeasureText = (text: string) => number;
-
-export const heroTitleFontFamily = 'QuillarnHeadline';
+/** The title at full size; the stylesheet scales it down from there, never up. */
 export const heroTitleFontSize = 53;
-export const heroTitleLineHeight = 0.9;
-/** What the font loader is asked for before the first measurement counts. */
-export const heroTitleFont = `${heroTitleFontSize}px ${heroTitleFontFamily}`;
-/** Measured with the page's own fallbacks, so widths match what is drawn even before the face loads. */
-export const heroTitleMeasureFont = `${heroTitleFontSize}px '${heroTitleFontFamily}', 'Arial Narrow', 'Quillarn', sans-serif`;
 
 /** Splits at every run of white space, as editors separate words with any mix of it. */
 export function heroTitleWords(title: string): string[] {
@@ -25,52 +16,18 @@ export function heroTitleWords(title: string): string[] {
     .filter((word) => word.length > 0);
 }
 
-export function breakHeroTitle(title: string, maxWidth: number, measure: MeasureText): string[] {
-  const lines: string[] = [];
-  let current = '';
-  for (const word of heroTitleWords(title)) {
-    const candidate = current === '' ? word : `${current} ${word}`;
-    if (current !== '' && measure(candidate) > maxWidth) {
-      lines.push(current);
-      current = word;
-    } else {
-      current = candidate;
-    }
-  }
-  if (current !== '') lines.push(current);
-  return lines;
+/**
+ * The title as it is shown: upper-cased, with single spaces between its words, so a line may
+ * break between any two of them (a no-break space an editor typed included).
+ */
+export function heroTitleText(title: string): string {
+  return heroTitleWords(title).join(' ');
 }
 
 /**
- * The factor the broken title is drawn at so that its widest line fits: 1 when it already
- * fits (the title never grows), smaller when a single long word overflows.
+ * Every word on a line of its own: the stylesheet lays this copy out out of sight at a fraction
+ * of the title's size, so its width is the widest word's, and the title's size follows from it.
  */
-export function heroTitleScale(lines: readonly string[], maxWidth: number, measure: MeasureText) {
-  const widest = Math.max(0, ...lines.map(measure));
-  if (widest <= 0 || maxWidth <= 0 || widest <= maxWidth) return 1;
-  return maxWidth / widest;
-}
-
-/**
- * Measures with a 2D canvas, which lays out one line exactly as the page will. Without a
- * canvas (server-side or a bare test DOM) it falls back to a rough average glyph width so the
- * title still breaks sensibly.
- */
-export function createCanvasMeasure(font: string = heroTitleMeasureFont): MeasureText {
-  let context: CanvasRenderingContext2D | null = null;
-  try {
-    context =
-      typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  } catch {
-    context = null;
-  }
-  if (!context || typeof context.measureText !== 'function') {
-    return (text) => text.length * heroTitleFontSize * 0.45;
-  }
-  const ctx = context;
-  return (text) => {
-    // Another user of a shared context could change the font; set it on every call.
-    ctx.font = font;
-    return ctx.measureText(text).width;
-  };
+export function heroTitleWidestWordText(title: string): string {
+  return heroTitleWords(title).join('\n');
 }
