@@ -3,8 +3,9 @@
  * toolchain, both served compressed on loopback as the production web build is served.
  * Chromium runs with the CPU slowed 4x; rounds alternate A B A B. Prints min / median / max of
  * the first painted shell, the painted Home hero and its breakdown (bundle evaluated, content
- * request started, Home rendered, hero image requested and loaded, hero painted), and the
- * compressed size of the JavaScript each loads at start.
+ * request started, the first paint's hero added, Home rendered, hero image requested and
+ * loaded, hero painted, the Home tab's own hero painted), the hero's ratio to the starter's
+ * first shell round by round, and the compressed size of the JavaScript each loads at start.
  *
  *   npx tsx bench/startup.ts [rounds]      (ports: see bench/support/harness.ts)
  */
@@ -30,16 +31,21 @@ interface Sample {
 interface HeroTimes {
   readonly evaluatedMs: number;
   readonly contentRequestMs: number;
+  /** The hero's plain-element copy entered the first paint (NaN when the app drew it first). */
+  readonly firstHeroMs: number;
   readonly renderedMs: number;
+  /** The Home tab's own hero, the one that can be used, painted over the first paint's. */
+  readonly takenOverMs: number;
   readonly imageRequestMs: number;
   readonly imageLoadedMs: number;
   readonly paintedMs: number;
 }
 
-// Runs in the page before any of its scripts: records when the Home title enters the
-// document and every largest-contentful-paint candidate with the element it painted.
+// Runs in the page before any of its scripts: records when a hero title enters the document
+// (the first paint's copy, then the Home tab's own) and every largest-contentful-paint
+// candidate with the element it painted.
 const OBSERVERS = `
-  window.__bench = { lcp: [], rendered: undefined, fcp: undefined };
+  window.__bench = { lcp: [], firstHero: undefined, rendered: undefined, fcp: undefined };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name === 'first-contentful-paint') window.__bench.fcp = e.startTime;
@@ -50,13 +56,17 @@ const OBSERVERS = `
       const el = e.element;
       window.__bench.lcp.push({
         time: e.startTime,
-        hero: !!(el && el.closest && el.closest('.k-home-hero')),
+        hero: !!(el && el.closest && el.closest('.k-hero')),
       });
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new MutationObserver(() => {
-    if (window.__bench.rendered === undefined && document.querySelector('.k-home-hero-title')) {
-      window.__bench.rendered = performance.now();
+    const b = window.__bench;
+    if (b.firstHero === undefined && document.querySelector('#k-first-paint .k-hero-title')) {
+      b.firstHero = performance.now();
+    }
+    if (b.rendered === undefined && document.querySelector('.k-home-hero-title')) {
+      b.rendered = performance.now();
     }
   }).observe(document, { childList: true, subtree: true });
   // The page's security policy allows no eval: a test is a list of [selector, must have height].
@@ -80,6 +90,7 @@ type PageWindow = {
   __paintAfter(test: PaintTest): Promise<number>;
   __bench: {
     lcp: { time: number; hero: boolean }[];
+    firstHero: number | undefined;
     rendered: number | undefined;
     fcp: number | undefined;
   };
@@ -130,7 +141,10 @@ async function measure(
   counting = false;
   let heroTimes: HeroTimes | undefined;
   if (hero) {
+    // Whichever hero is painted first, the first paint's or the Home tab's, is what the
+    // shopper sees first; then the Home tab's own takes over.
     const titlePainted = await paintAfter(hero);
+    const takenOver = await paintAfter([['.k-home-hero-title', true]]);
     // The hero's image is its largest paint; give it a moment to arrive after the title.
     await page
       .waitForFunction(() => (window as unknown as PageWindow).__bench.lcp.some((e) => e.hero), {
@@ -142,13 +156,15 @@ async function measure(
       const resources = performance.getEntriesByType('resource');
       const start = performance.getEntriesByName('kinmoor-start')[0];
       const content = resources.find((r) => /\\/v1\\/content|graphql\\.json/.test(r.name));
-      const img = document.querySelector('.k-home-hero-image');
+      const img = document.querySelector('.k-hero-image');
       const image = img ? resources.find((r) => r.name === img.currentSrc) : undefined;
       const heroPaints = window.__bench.lcp.filter((e) => e.hero).map((e) => e.time);
       return {
         evaluatedMs: start ? start.startTime : NaN,
         contentRequestMs: content ? content.startTime : NaN,
+        firstHeroMs: window.__bench.firstHero ?? NaN,
         renderedMs: window.__bench.rendered ?? NaN,
+        takenOverMs: ${takenOver},
         imageRequestMs: image ? image.startTime : NaN,
         imageLoadedMs: image ? image.responseEnd : NaN,
         paintedMs: Math.max(${titlePainted}, ...heroPaints),
@@ -183,7 +199,7 @@ async function main() {
   // The app's first state is the loading screen or, when the content is quick, the tabs;
   // its hero is the Home tab's title painted (and its image, when it has one).
   const appReady: PaintTest = [['.k-connection-state, .k-home-hero-title', false]];
-  const appHero: PaintTest = [['.k-home-hero-title', true]];
+  const appHero: PaintTest = [['.k-hero-title', true]];
   const blankReady: PaintTest = [
     ['ion-tab-bar', true],
     ['ion-title', false],
@@ -227,13 +243,18 @@ async function main() {
   console.log(`    Home hero painted            ${of('paintedMs')}`);
   console.log(`      bundle evaluated           ${of('evaluatedMs')}`);
   console.log(`      content request started    ${of('contentRequestMs')}`);
+  console.log(`      first paint's hero added   ${of('firstHeroMs')}`);
   console.log(`      Home rendered              ${of('renderedMs')}`);
+  console.log(`      Home's own hero painted    ${of('takenOverMs')}`);
   console.log(`      hero image requested       ${of('imageRequestMs')}`);
   console.log(`      hero image loaded          ${of('imageLoadedMs')}`);
   console.log(
     `  ratio (app / starter): first shell ${(appFirst / blankFirst).toFixed(2)}x, JS ${(appJs / blankJs).toFixed(2)}x; ` +
       `hero median ${median(heroes.map((h) => h.paintedMs)).toFixed(0)} ms vs starter's first shell ${blankFirst.toFixed(0)} ms`,
   );
+  // Round by round, as the rounds alternate: each hero against the starter's shell beside it.
+  const ratios = heroes.map((h, round) => h.paintedMs / blank[round].firstStateMs);
+  console.log(`  hero painted / starter's first shell, per round: ${spread(ratios, 2)}`);
 }
 
 main().catch((error: unknown) => {

@@ -2,6 +2,9 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// The theme comes with the page's first stylesheet: the first hero is painted in its colours
+// and faces before the app's code has run.
+import './theme/app_theme.css';
 import { startFirstContentLoad } from './app_shell/first_content_load';
 
 // The page's first script is small: it sends the content request at once, so the request

@@ -2,14 +2,23 @@ import type { ContentBundle } from '../content/content_models';
 import { ShopifyContentRepository } from '../content/shopify_content_repository';
 import { ShopifyConfig } from '../shopify/shopify_config';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
+import { heroCardText, paintHeroCard } from '../views/hero_card';
 import { heroImageSource } from '../views/hero_image';
 
 /**
- * The first content load: it goes out as the app's code starts, and the hero picture is
- * fetched as soon as the content names it, while the first frame is still being built.
+ * The first content load: it goes out as the page's first script runs, the hero picture is
+ * fetched as soon as the content names it, and the hero is painted into the page's first paint
+ * with plain elements, long before the app's own page is built.
  */
 export const canLoadContent = () => ShopifyConfig.isShopConfigured || ShopifyConfig.hasBackendApi;
 export const loadBundle = () => new ShopifyContentRepository(new ShopifyStorefrontClient()).load();
+
+/**
+ * The faces the hero is drawn in (title, description, eyebrow and button), asked for with the
+ * content so they are in when it arrives: a face swapped in after the first hero was painted
+ * could break its title or text into other lines, and move them.
+ */
+const HERO_FACES = ['53px QuillarnHeadline', '16px Quillarn', '700 14px Quillarn'];
 
 let startedLoad: Promise<ContentBundle> | undefined;
 
@@ -20,8 +29,15 @@ let startedLoad: Promise<ContentBundle> | undefined;
 export function startFirstContentLoad(): void {
   if (startedLoad || !canLoadContent()) return;
   startedLoad = loadBundle();
+  const faces = loadHeroFaces();
   // The shell reports a failure when it takes the load over; until then it is not unhandled.
-  startedLoad.then(preloadHeroImage, () => undefined);
+  startedLoad.then(
+    (bundle) => {
+      preloadHeroImage(bundle);
+      void faces.then(() => paintFirstHero(bundle));
+    },
+    () => undefined,
+  );
 }
 
 export function takeStartedLoad(): Promise<ContentBundle> | undefined {
@@ -43,4 +59,22 @@ function preloadHeroImage(bundle: ContentBundle): void {
   link.href = heroImageSource(url);
   link.fetchPriority = 'high';
   document.head.append(link);
+}
+
+function loadHeroFaces(): Promise<unknown> {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return Promise.resolve();
+  // A face that cannot load is drawn in its fallback, as the app's page would draw it.
+  return Promise.allSettled(HERO_FACES.map((face) => fonts.load(face)));
+}
+
+/**
+ * Paints the first hero into the panel index.html holds for it. Nothing is painted once that
+ * panel has gone (the app's page or the loading screen is drawn) or once the Home tab shows
+ * its own hero: an answer that comes after them changes nothing on screen.
+ */
+function paintFirstHero(bundle: ContentBundle): void {
+  const panel = document.querySelector<HTMLElement>('#k-first-paint .k-first-paint__hero');
+  if (!panel || document.querySelector('#root .k-home-hero')) return;
+  paintHeroCard(panel, heroCardText(bundle.homeFeature));
 }

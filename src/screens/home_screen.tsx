@@ -16,8 +16,8 @@ import {
 import { useAfterFirstPaint } from '../views/after_first_paint';
 import { AppIcon } from '../views/app_icon';
 import { BrandedHeader } from '../views/branded_header';
-import { heroTitleText, heroTitleWidestWordText } from '../views/hero_title';
-import { HERO_HEIGHT, HERO_REFERENCE_WIDTH, heroImageSource } from '../views/hero_image';
+import { heroCardText, type HeroCardText } from '../views/hero_card';
+import { HERO_HEIGHT, HERO_REFERENCE_WIDTH } from '../views/hero_image';
 import { SectionHeading } from '../views/section_heading';
 import { Ripple } from '../views/ripple';
 import { ScrollContent } from '../views/scroll_content';
@@ -124,37 +124,43 @@ const _HeroCard = memo(function HeroCard({
   onOpenLink: (link: HomeLink) => void;
 }) {
   const onTap = () => onOpenLink(feature.destination);
+  const text = heroCardText(feature);
+  // Each part carries the panel's class, which draws it (the first paint shares it), and the
+  // Home tab's own, by which tests and the start-up benchmark find this hero and not the other.
   return (
-    <section className="k-home-hero">
-      {feature.imageUrl ? (
+    <section className="k-hero k-home-hero">
+      {text.imageSrc ? (
         // The hero is the first screen's largest paint: fetched first, at the panel's height.
         <_NetworkImage
-          key={feature.imageUrl}
-          src={heroImageSource(feature.imageUrl)}
+          key={text.imageSrc}
+          src={text.imageSrc}
           width={HERO_REFERENCE_WIDTH}
           height={HERO_HEIGHT}
           fetchPriority="high"
-          className="k-home-hero-image"
+          className="k-hero-image k-home-hero-image"
           fallback={
-            <span className="k-home-hero-broken">
+            <span className="k-hero-broken k-home-hero-broken">
               <AppIcon icon={imageOutline} />
             </span>
           }
         />
       ) : null}
-      <div className="k-home-hero-shade" />
-      <div className="k-home-hero-content">
-        {feature.eyebrow.trim() !== '' && (
-          <p className="k-home-hero-eyebrow">{feature.eyebrow.toUpperCase()}</p>
+      <div className="k-hero-shade" />
+      <div className="k-hero-content">
+        {text.eyebrow !== undefined && (
+          <p className="k-hero-eyebrow k-home-hero-eyebrow">{text.eyebrow}</p>
         )}
-        <div className="k-home-hero-gap" />
+        <div className="k-hero-gap" />
         {/* Title, description and button sit on a scrim, so they read over any picture. */}
-        <div className="k-home-hero-text">
-          <_HeroTitle title={feature.title} />
-          <p className="k-home-hero-description">{feature.description}</p>
-          {/* Shown even without a label: the destination is still worth reaching. */}
-          <button type="button" className="k-home-hero-button ion-activatable" onClick={onTap}>
-            {feature.buttonLabel.toUpperCase()}
+        <div className="k-hero-text">
+          <_HeroTitle text={text} />
+          <p className="k-hero-description k-home-hero-description">{text.description}</p>
+          <button
+            type="button"
+            className="k-hero-button k-home-hero-button ion-activatable"
+            onClick={onTap}
+          >
+            {text.buttonLabel}
             <Ripple />
           </button>
         </div>
@@ -164,19 +170,19 @@ const _HeroCard = memo(function HeroCard({
 });
 
 /**
- * The title is broken and sized by the stylesheet (home_screen.css): balanced lines over the
+ * The title is broken and sized by the stylesheet (hero_card.css): balanced lines over the
  * panel's width, scaled down when its widest word would not fit, which it reads from a copy
  * of the words laid out out of sight. It follows every width the panel takes without a script.
  */
-function _HeroTitle({ title }: { title: string }) {
+function _HeroTitle({ text }: { text: HeroCardText }) {
   return (
-    <div className="k-home-hero-title-box">
-      <div className="k-home-hero-title-fit">
-        <div className="k-home-hero-title-room">
-          <h1 className="k-home-hero-title">{heroTitleText(title)}</h1>
+    <div className="k-hero-title-box">
+      <div className="k-hero-title-fit">
+        <div className="k-hero-title-room">
+          <h1 className="k-hero-title k-home-hero-title">{text.title}</h1>
         </div>
-        <span className="k-home-hero-title-widest" aria-hidden="true">
-          {heroTitleWidestWordText(title)}
+        <span className="k-hero-title-widest" aria-hidden="true">
+          {text.titleWords}
         </span>
       </div>
     </div>
