@@ -137,14 +137,18 @@ async function measure(
       (t) => (window as unknown as PageWindow).__paintAfter(t),
       test,
     );
-  const firstStateMs = await paintAfter(ready);
+  // Watched from the start, side by side: the first paint's hero comes before the app's page.
+  const firstState = paintAfter(ready);
+  // Whichever hero is painted first, the first paint's or the Home tab's, is what the shopper
+  // sees first; then the Home tab's own takes over.
+  const heroPainted = hero && paintAfter(hero);
+  const ownHeroPainted = hero && paintAfter([['.k-home-hero-title', true]]);
+  const firstStateMs = await firstState;
   counting = false;
   let heroTimes: HeroTimes | undefined;
-  if (hero) {
-    // Whichever hero is painted first, the first paint's or the Home tab's, is what the
-    // shopper sees first; then the Home tab's own takes over.
-    const titlePainted = await paintAfter(hero);
-    const takenOver = await paintAfter([['.k-home-hero-title', true]]);
+  if (heroPainted && ownHeroPainted) {
+    const titlePainted = await heroPainted;
+    const takenOver = await ownHeroPainted;
     // The hero's image is its largest paint; give it a moment to arrive after the title.
     await page
       .waitForFunction(() => (window as unknown as PageWindow).__bench.lcp.some((e) => e.hero), {
