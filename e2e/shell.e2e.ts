@@ -10,9 +10,10 @@ const browser = useBrowser();
  * Opens the app with a recorder of what it painted on the way: whether the loading screen
  * ever entered the page, and whether the static first paint of index.html was there at start.
  */
-async function openRecorded(): Promise<Page> {
-  return openApp(browser(), undefined, (page) =>
-    page.addInitScript(() => {
+async function openRecorded(beforeLoad?: (page: Page) => Promise<unknown>): Promise<Page> {
+  return openApp(browser(), undefined, async (page) => {
+    await beforeLoad?.(page);
+    await page.addInitScript(() => {
       const seen = { loading: false, firstPaint: false, layoutShift: 0 };
       (window as unknown as { __seen: typeof seen }).__seen = seen;
       new PerformanceObserver((list) => {
@@ -24,8 +25,8 @@ async function openRecorded(): Promise<Page> {
         if (document.querySelector('.k-connection-state')) seen.loading = true;
         if (document.getElementById('k-first-paint')) seen.firstPaint = true;
       }).observe(document, { childList: true, subtree: true });
-    }),
-  );
+    });
+  });
 }
 
 const seen = (page: Page) =>
@@ -39,7 +40,65 @@ const seen = (page: Page) =>
   );
 const hero = (page: Page) => page.locator('.k-home-hero-title');
 
+const HERO_PARTS = ['image', 'eyebrow', 'title', 'description', 'button'] as const;
+
+/** Where each part of a hero is drawn: the first paint's copy, or the Home tab's own. */
+const heroBoxes = (page: Page, scope: '#k-first-paint' | '#root') =>
+  page.evaluate(
+    ({ scope, parts }) =>
+      parts.map((part) => {
+        const found = document.querySelectorAll(`${scope} .k-hero-${part}`);
+        if (found.length !== 1) return `${part}: ${found.length} drawn`;
+        const box = found[0].getBoundingClientRect();
+        return `${part}: ${[box.x, box.y, box.width, box.height].map((v) => v.toFixed(1)).join(' ')}`;
+      }),
+    { scope, parts: HERO_PARTS },
+  );
+
 describe('start-up', () => {
+  it('paints the hero from the first content answer before the app has run, then hands it to the Home tab in place', async () => {
+    // The app's code is held back, so what is on screen meanwhile is the first paint alone.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const page = await openRecorded((p) =>
+      p.route(/\/assets\/app_start-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      }),
+    );
+    const first = page.locator('#k-first-paint');
+    await first.locator('.k-hero-title').waitFor({ state: 'visible', timeout: 20_000 });
+    await expect
+      .poll(() => first.locator('.k-hero-image').evaluate((img: HTMLImageElement) => img.complete))
+      .toBe(true);
+    const shown = await first.locator('.k-hero-content').innerText();
+    expect(shown.split('\n').filter((line) => line.trim() !== '')).toEqual([
+      'NEW SEASON',
+      'INTO THE CEDERBERG',
+      'Light shells and long days: the new Talvora range is tested on the sandstone trails above Algeria.',
+      'SHOP THE JACKET',
+    ]);
+    // A picture only: no heading, nothing to focus or press, nothing a screen reader hears.
+    expect(await first.evaluate((layer) => (layer as HTMLElement).inert)).toBe(true);
+    expect(await page.getByRole('heading').count()).toBe(0);
+    expect(await page.getByRole('button').count()).toBe(0);
+    expect(await page.locator('body').ariaSnapshot()).not.toMatch(/CEDERBERG|SHOP THE JACKET/);
+    const painted = await heroBoxes(page, '#k-first-paint');
+    expect(painted.filter((part) => part.includes('drawn'))).toEqual([]);
+
+    release();
+    // The Home tab's hero takes the same boxes, and the first paint goes once it is drawn.
+    await hero(page).waitFor({ state: 'visible', timeout: 20_000 });
+    await first.waitFor({ state: 'detached' });
+    expect(await heroBoxes(page, '#root')).toEqual(painted);
+    expect(await page.locator('.k-hero-title').count()).toBe(1);
+    expect(await page.getByRole('heading', { name: 'INTO THE CEDERBERG' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'SHOP THE JACKET' }).click();
+    await page.getByRole('button', { name: 'ADD TO CART' }).waitFor({ timeout: 20_000 });
+    expect((await seen(page)).layoutShift).toBe(0);
+    await page.context().close();
+  });
+
   it('paints the tabs straight over the static first paint when content is quick', async () => {
     const page = await openRecorded();
     await hero(page).waitFor({ state: 'visible', timeout: 20_000 });

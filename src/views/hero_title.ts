@@ -1,11 +1,8 @@
 /**
  * The Home hero's title. The editor types it freely; the browser breaks it into balanced lines
- * and scales it down when one word is wider than the panel (home_screen.css), so nothing here
- * measures text.
+ * and scales it down from 53 px when one word is wider than the panel (hero_card.css), so
+ * nothing here measures text.
  */
-
-/** The title at full size; the stylesheet scales it down from there, never up. */
-export const heroTitleFontSize = 53;
 
 /** Splits at every run of white space, as editors separate words with any mix of it. */
 export function heroTitleWords(title: string): string[] {
