@@ -25,16 +25,21 @@ let startedLoad: Promise<ContentBundle> | undefined;
 /**
  * Starts the shell's first content load as the app's code starts, before React renders, so the
  * request is on its way while the first frame is built. The shell picks it up when it starts.
+ * Settles once the first hero has been painted, or once there is none to paint.
  */
-export function startFirstContentLoad(): void {
-  if (startedLoad || !canLoadContent()) return;
+export function startFirstContentLoad(): Promise<void> {
+  if (startedLoad || !canLoadContent()) return Promise.resolve();
   startedLoad = loadBundle();
   const faces = loadHeroFaces();
   // The shell reports a failure when it takes the load over; until then it is not unhandled.
-  startedLoad.then(
+  return startedLoad.then(
     (bundle) => {
       preloadHeroImage(bundle);
-      void faces.then(() => paintFirstHero(bundle));
+      return faces.then(() => {
+        paintFirstHero(bundle);
+        // Settled after the frame that shows it: a task queued from the frame runs after its paint.
+        return new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)));
+      });
     },
     () => undefined,
   );
