@@ -14,6 +14,7 @@ import {
 } from '../content/content_models';
 import { ShopifyConfig } from '../shopify/shopify_config';
 import { communityEvent, contentItem } from '../test/content_fixtures';
+import { heroCardText, paintHeroCard } from '../views/hero_card';
 import { HomeScreen, homeEventDateBadge } from './home_screen';
 
 afterEach(cleanup);
@@ -185,6 +186,38 @@ describe('HomeScreen hero', () => {
       'src',
       'https://img.example/b.jpg',
     );
+  });
+});
+
+describe("the first paint's hero", () => {
+  /** Every part of a hero, in document order: its panel classes and its own text. */
+  const parts = (panel: Element) =>
+    [...panel.querySelectorAll('[class*="k-hero"]')].map((node) => {
+      const classes = [...node.classList].filter((c) => c.startsWith('k-hero')).join(' ');
+      const own = [...node.childNodes].filter((child) => child.nodeType === Node.TEXT_NODE);
+      return `${node.localName === 'img' ? `img ${node.getAttribute('src')} ` : ''}${classes}: ${own.map((t) => t.textContent).join('')}`;
+    });
+
+  it.each<[string, Partial<HomeFeature>]>([
+    [
+      'a full feature',
+      {
+        eyebrow: 'New season',
+        title: ' Into the\u00a0Cederberg ',
+        description: 'Light shells and long days.',
+        buttonLabel: 'Shop the jacket',
+        imageUrl: 'https://img.example/hero.jpg',
+      },
+    ],
+    ['the default feature: no eyebrow, no picture, empty labels', {}],
+  ])('draws the same parts with the same text as the Home tab for %s', (_name, feature) => {
+    const content = bundle({ feature });
+    const { container } = renderHome(content);
+    const panel = document.createElement('div');
+    paintHeroCard(panel, heroCardText(content.homeFeature));
+    expect(parts(panel)).toEqual(parts(container.querySelector('.k-home-hero')!));
+    // A picture of the hero only: nothing in it is a heading or a control.
+    expect(panel.querySelector('h1, button, a, [tabindex]')).toBeNull();
   });
 });
 
