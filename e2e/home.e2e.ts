@@ -44,7 +44,7 @@ const heroTitleLayout = (page: Page) =>
       lines: ordered.map((row) => row.words.join(' ')),
       fontSize: Math.round(parseFloat(getComputedStyle(title).fontSize) * 100) / 100,
       widest: Math.max(0, ...ordered.map((row) => row.right - row.left)),
-      box: title.closest('.k-home-hero-title-box')!.getBoundingClientRect().width,
+      box: title.closest('.k-hero-title-box')!.getBoundingClientRect().width,
     };
   });
 
