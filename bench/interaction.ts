@@ -1,9 +1,11 @@
 /**
  * Interaction benchmark, CPU slowed 4x: how long a tab switch takes to paint (Event Timing's
- * interaction duration, over 15 switches), and the long tasks through a minute of the shell's
+ * interaction duration, over 15 switches), the long tasks through a minute of the shell's
  * 10-second content refreshes after load, with every other refresh bringing changed content
- * (the hero's title is edited in the sandbox) and the rest the same content again. Prints
- * min / median / max, and each long task with the refresh it belongs to.
+ * (the hero's title is edited in the sandbox) and the rest the same content again, and then
+ * 10 taps on "ADD TO CART" on the product the Home hero opens (Event Timing's duration, and
+ * the time from the click to the frame after it). Prints min / median / max, and each long
+ * task with the refresh it belongs to.
  *
  *   npx tsx bench/interaction.ts [seconds of refreshes]   (ports: see bench/support/harness.ts)
  */
@@ -15,6 +17,7 @@ import { CPU_SLOWDOWN, median, spread, startBenchSite } from './support/harness'
 const REFRESH_SECONDS = Math.max(20, Number(process.argv[2] ?? 60));
 const TAB_SWITCHES = 15;
 const TABS = ['Community', 'Explore', 'Shop', 'Account', 'Home'];
+const ADD_TAPS = 10;
 
 // Runs before the app: keeps every long task and every interaction's Event Timing entries.
 const OBSERVERS = `
@@ -47,8 +50,7 @@ interface TabSwitch {
 }
 
 async function tabSwitches(page: Page): Promise<TabSwitch[]> {
-  const reported = () =>
-    page.evaluate(() => [...(window as unknown as PageBench).__bench.interactions.entries()]);
+  const reported = () => reportedInteractions(page);
   await page.evaluate(() => (window as unknown as PageBench).__bench.interactions.clear());
   const switches: TabSwitch[] = [];
   for (let i = 0; i < TAB_SWITCHES; i++) {
@@ -61,6 +63,67 @@ async function tabSwitches(page: Page): Promise<TabSwitch[]> {
     switches.push({ tab, duration: added.length ? Math.max(...added) : undefined });
   }
   return switches;
+}
+
+/** The Event Timing durations reported so far, by interaction. */
+const reportedInteractions = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as PageBench).__bench.interactions.entries()]);
+
+interface AddTap {
+  /** The longest Event Timing duration of the tap's interaction, or none when unreported. */
+  readonly duration: number | undefined;
+  /** From the click event to the frame that follows it (as bench/grid measures it). */
+  readonly toNextFrame: number;
+}
+
+/** Opens the hero's product from Home and taps "ADD TO CART", each time once the add is done. */
+async function addToCartTaps(page: Page): Promise<AddTap[]> {
+  await page.locator('.k-shell-tab-bar').getByText('Home', { exact: true }).click();
+  await page.locator('.k-home-hero-button').click();
+  const add = page.locator('.k-product-add');
+  await add.waitFor({ state: 'visible', timeout: 20_000 });
+  await page.waitForTimeout(1_500);
+  const taps: AddTap[] = [];
+  for (let i = 0; i < ADD_TAPS; i++) {
+    await page.waitForFunction(() => {
+      const button = document.querySelector('.k-product-add');
+      return (
+        button?.textContent?.trim() === 'ADD TO CART' &&
+        button.getAttribute('aria-disabled') !== 'true' &&
+        !button.classList.contains('k-button-busy')
+      );
+    });
+    const before = new Set((await reportedInteractions(page)).map(([id]) => id));
+    const toNextFrame = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          document
+            .querySelector('.k-product-add')!
+            .addEventListener(
+              'click',
+              (event) =>
+                requestAnimationFrame(() =>
+                  setTimeout(() => resolve(performance.now() - event.timeStamp), 0),
+                ),
+              { capture: true, once: true },
+            );
+        }),
+    );
+    await add.click();
+    const ms = await toNextFrame;
+    await page.getByText('Added to your cart.').last().waitFor();
+    await page.waitForTimeout(300);
+    const added = (await reportedInteractions(page)).filter(([id]) => !before.has(id));
+    taps.push({
+      duration: added.length ? Math.max(...added.map(([, d]) => d)) : undefined,
+      toNextFrame: ms,
+    });
+    for (const close of await page.getByRole('button', { name: 'Dismiss' }).all()) {
+      await close.click();
+    }
+    await page.waitForTimeout(300);
+  }
+  return taps;
 }
 
 async function main() {
@@ -108,6 +171,8 @@ async function main() {
       .map((r) => ({ start: r.startTime, end: r.responseEnd }));
     return { longTasks: bench.longTasks.filter((t) => t.start >= from), refreshes: content };
   }, loaded);
+  const adds = await addToCartTaps(page);
+  const addDurations = adds.flatMap((a) => (a.duration === undefined ? [] : [a.duration]));
   await browser.close();
   await site.close();
 
@@ -129,6 +194,15 @@ async function main() {
         (refresh >= 0 ? `, after content load ${refresh + 1}` : ', not at a content load'),
     );
   }
+  console.log(
+    `  "ADD TO CART" (interaction duration, ${addDurations.length} of ${ADD_TAPS} reported), min / median / max: ${spread(addDurations)} ms; worst ${Math.max(...addDurations).toFixed(0)}`,
+  );
+  console.log(
+    `    click to next frame, min / median / max: ${spread(
+      adds.map((a) => a.toNextFrame),
+      1,
+    )} ms; in order: ${adds.map((a) => (a.duration === undefined ? '-' : a.duration.toFixed(0))).join(', ')}`,
+  );
 }
 
 main().catch((error: unknown) => {
