@@ -15,7 +15,7 @@ const tabBar = (page: Page) => page.locator('.k-shell-tab-bar');
 const visibleTab = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.k-tab-panel')]
-      .filter((t) => t.checkVisibility())
+      .filter((t) => t.checkVisibility({ visibilityProperty: true }))
       .map((t) => t.dataset.tab),
   );
 

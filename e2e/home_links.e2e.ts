@@ -14,8 +14,9 @@ const clicks = async () =>
 const visibleTab = (page: Page) =>
   page.evaluate(
     () =>
-      [...document.querySelectorAll<HTMLElement>('.k-tab-panel')].find((t) => t.checkVisibility())
-        ?.dataset.tab,
+      [...document.querySelectorAll<HTMLElement>('.k-tab-panel')].find((t) =>
+        t.checkVisibility({ visibilityProperty: true }),
+      )?.dataset.tab,
   );
 
 async function home(): Promise<Page> {

@@ -191,3 +191,102 @@ describe('an offline spell', () => {
     await page.context().close();
   });
 });
+
+/** Where the focus is: the tab panel it sits in, or the tab bar, or elsewhere. */
+const focusPlace = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return 'body';
+    const panel = active.closest<HTMLElement>('.k-tab-panel');
+    if (panel) return `panel ${panel.dataset.tab}`;
+    return active.closest('.k-shell-tab-bar') ? 'tab bar' : `elsewhere ${active.localName}`;
+  });
+
+describe('the tabs not shown', () => {
+  it('keep their controls out of the tab order, out of the pointer’s reach and out of the accessibility tree', async () => {
+    const page = await openApp(browser());
+    await hero(page).first().waitFor({ timeout: 20_000 });
+    const tabBar = page.locator('.k-shell-tab-bar');
+    // Every tab built with controls of its own: the Shop's search and grid, Explore's chips.
+    await tabBar.getByText('Shop', { exact: true }).click();
+    await page.locator('.k-shop-count').waitFor({ timeout: 20_000 });
+    await tabBar.getByText('Explore', { exact: true }).click();
+    await page.locator('#k-tab-explore').getByText('All', { exact: true }).waitFor();
+    await tabBar.getByText('Home', { exact: true }).click();
+    await expect
+      .poll(() => page.locator('.k-tab-panel[hidden] :is(button, input, select, a[href])').count())
+      .toBeGreaterThan(10);
+
+    // A keyboard walk through the whole page twice over meets Home and the tab bar only.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const places = new Set<string>();
+    for (let press = 0; press < 70; press++) {
+      await page.keyboard.press('Tab');
+      places.add(await focusPlace(page));
+    }
+    // Past the last control the focus leaves the page (the body) before it starts over.
+    places.delete('body');
+    expect([...places].sort()).toEqual(['panel home', 'tab bar']);
+
+    // A tap where a hidden control lies lands on Home. The taps are caught before the app
+    // sees them, so none of them opens anything.
+    const hiddenControls = page.locator(
+      '#k-tab-shop :is(input, select, .k-shop-card-open), #k-tab-explore button',
+    );
+    const points = await hiddenControls.evaluateAll((controls) =>
+      controls.slice(0, 12).map((control) => {
+        const box = control.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      }),
+    );
+    expect(points.length).toBeGreaterThan(5);
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { __landed: string[] }).__landed = landed;
+      for (const type of ['pointerdown', 'click']) {
+        window.addEventListener(
+          type,
+          (event) => {
+            const panel = (event.target as Element).closest<HTMLElement>('.k-tab-panel');
+            landed.push(
+              panel?.dataset.tab ?? `outside the panels: ${(event.target as Element).localName}`,
+            );
+            event.stopPropagation();
+            event.preventDefault();
+          },
+          { capture: true },
+        );
+      }
+    });
+    for (const { x, y } of points) {
+      // Within the page, above the tab bar.
+      if (x > 0 && x < 412 && y > 0 && y < 823 - 80) await page.mouse.click(x, y);
+    }
+    const landed = await page.evaluate(
+      () => (window as unknown as { __landed: string[] }).__landed,
+    );
+    expect(landed.length).toBeGreaterThan(0);
+    expect(new Set(landed)).toEqual(new Set(['home']));
+
+    // Nothing of a hidden tab is in the accessibility tree.
+    const cdp = await page.context().newCDPSession(page);
+    const shown: string[] = [];
+    for (const selector of [
+      '#k-tab-shop input',
+      '#k-tab-shop .k-shop-card-open',
+      '#k-tab-explore button',
+    ]) {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: `document.querySelector(${JSON.stringify(selector)})`,
+      });
+      const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+        objectId: result.objectId,
+        fetchRelatives: false,
+      });
+      if (nodes.some((node) => !node.ignored)) shown.push(selector);
+    }
+    expect(shown).toEqual([]);
+    await expectAccessible(page, 'Home, the other tabs built');
+    await page.context().close();
+  });
+});

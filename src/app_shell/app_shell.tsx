@@ -327,6 +327,9 @@ function LiveTabs({
 
   // The tabs are plain boxes and buttons: the browser shows one panel and hides the rest, so
   // neither the first frame nor a tab switch waits on the custom elements of a tabs component.
+  // A hidden panel keeps its layout (app_shell.css), so showing it again only paints it; inert
+  // and aria-hidden keep its controls out of the tab order, of the pointer and of the
+  // accessibility tree, which a panel that is still laid out would otherwise leave them in.
   return (
     <div
       className={covered ? 'k-shell-tabs k-shell-tabs--covered' : 'k-shell-tabs'}
@@ -341,6 +344,8 @@ function LiveTabs({
             className="k-tab-panel"
             data-tab={tab.name}
             hidden={tab.name !== selected}
+            inert={tab.name !== selected}
+            aria-hidden={tab.name !== selected || undefined}
           >
             {screenOf(tab)}
           </div>
