@@ -51,6 +51,7 @@ import {
   type ShopScreenComponent,
 } from './lazy_loads';
 import {
+  afterNextPaint,
   afterStartUp,
   createShellDependencies,
   shellServices,
@@ -249,13 +250,17 @@ function LiveTabs({
   );
   if (selected === 'shop' && shopScreen === undefined) setShopScreen('loading');
   useEffect(() => {
-    if (shopScreen !== 'loading') return;
-    startShop().then(
-      (screen) => startTransition(() => setShopScreen(() => screen)),
-      (error: unknown) => {
-        logError('shop', 'the shop could not load: ', error);
-        setShopScreen('failed');
-      },
+    if (shopScreen !== 'loading') return undefined;
+    // After the frame that shows the tab: starting the shop's code and its first requests
+    // took longer than the rest of the tap's work.
+    return afterNextPaint(() =>
+      startShop().then(
+        (screen) => startTransition(() => setShopScreen(() => screen)),
+        (error: unknown) => {
+          logError('shop', 'the shop could not load: ', error);
+          setShopScreen('failed');
+        },
+      ),
     );
   }, [selected, shopScreen, startShop]);
   const retryShop = useCallback(() => setShopScreen(undefined), []);
@@ -364,11 +369,7 @@ function LiveTabs({
               data-tab={tab.name}
               aria-controls={`k-tab-${tab.name}`}
               aria-current={isSelected ? 'page' : undefined}
-              onClick={() => {
-                // The shop's code and first catalogue requests start with the tap itself.
-                if (tab.name === 'shop') void startShop().catch(() => undefined);
-                shell.selectTab(index);
-              }}
+              onClick={() => shell.selectTab(index)}
             >
               <AppIcon icon={isSelected ? tab.selectedIcon : tab.icon} />
               <span className="k-tab-label">{tab.label}</span>

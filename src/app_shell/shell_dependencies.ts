@@ -27,6 +27,24 @@ export function whenIdle(callback: () => void, timeoutMs = 1_000): () => void {
   return () => clearTimeout(id);
 }
 
+/**
+ * Runs `callback` in a task after the next frame, once that frame is on screen; the returned
+ * function cancels it. Work that a tap starts but need not show in the tap's own frame goes
+ * here, so the frame that answers the tap is not held back by it.
+ */
+export function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(callback, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** How long after the first frame the push service starts. */
 export const PUSH_START_DELAY_MS = 750;
 
