@@ -233,7 +233,7 @@ describe('the focus stays on the control a shopper used while its change runs', 
 });
 
 describe('focus rings', () => {
-  it('Ionic buttons show the ring the native controls show: "ADD TO CART" and the app bar', async () => {
+  it('buttons show the ring the native controls show: "ADD TO CART" and the app bar', async () => {
     const page = await openApp(browser());
     await openHeroProduct(page);
     const chip = product(page).locator('.k-product-chip:not([disabled])').first();

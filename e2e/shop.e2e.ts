@@ -4,10 +4,12 @@ import { expectAccessible } from './support/a11y';
 import { control, offlineSpell, openApp, useBrowser } from './support/browser';
 import { lowContrastText } from './support/contrast';
 import { smallTargets } from './support/controls';
-import { orderTotalsOf, signInInApp } from './support/shop';
+import { readStoredValue } from './support/app_storage';
+import { orderTotalsOf, sandboxCartQuantity, signInInApp } from './support/shop';
 import { settled, shot } from './support/screens';
 
 const browser = useBrowser();
+const CART_ID_KEY = 'shopify_storefront_cart_id';
 /** The name of the focused control; Ionic's buttons carry theirs on the native button inside. */
 function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -467,6 +469,41 @@ describe('Product detail screen on the sandbox', () => {
     await expectAccessible(page, 'product detail screen, added');
     // The panel goes by itself after three seconds.
     await page.locator('.k-cart-confirmation').waitFor({ state: 'detached', timeout: 6000 });
+    await page.context().close();
+  });
+
+  it('"ADD TO CART" tapped and double-tapped again while it adds: one add, the focus kept', async () => {
+    const page = await openApp(browser());
+    await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
+    await page.locator('.k-home-hero-button').click();
+    const add = product(page).locator('.k-product-add');
+    await add.waitFor({ timeout: 20_000 });
+    await settled(page);
+    await control('POST', 'faults', {
+      host: 'shop',
+      method: 'POST',
+      path: '/api/',
+      match: 'prefix',
+      kind: 'delay',
+      delayMs: 1500,
+    });
+    await add.click();
+    // Busy it is still a button with the focus, read out as off under its busy label.
+    await product(page).getByRole('button', { name: 'ADDING…', disabled: true }).waitFor();
+    expect(await add.evaluate((button) => button === document.activeElement)).toBe(true);
+    await add.dblclick({ force: true });
+    await page.getByText('Added to your cart.').waitFor({ timeout: 20_000 });
+    await control('DELETE', 'faults');
+    expect(await add.evaluate((button) => button === document.activeElement)).toBe(true);
+    expect(await page.locator('.k-cart-confirmation').count()).toBe(1);
+    await product(page).getByRole('button', { name: 'ADD TO CART', disabled: false }).waitFor();
+    // A tap let through would reach the shop after the first add's answer.
+    await page.waitForTimeout(1_000);
+    const cartId = await readStoredValue(page, CART_ID_KEY);
+    expect(await sandboxCartQuantity(cartId!)).toBe(1);
+    expect(
+      await product(page).getByRole('button', { name: /^Cart/ }).getAttribute('aria-label'),
+    ).toBe('Cart, 1 item');
     await page.context().close();
   });
 

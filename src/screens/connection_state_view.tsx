@@ -115,7 +115,7 @@ export function ConnectionStateView({
           </div>
         </div>
         {!isLoading && onRetry && (
-          <PlainButton className="k-connection-state__retry" onClick={onRetry}>
+          <PlainButton kind="outlined" className="k-connection-state__retry" onClick={onRetry}>
             Try again
           </PlainButton>
         )}

@@ -35,6 +35,7 @@ import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import { Button } from '../views/button';
 import { CartConfirmationLayer, showCartConfirmation } from '../views/cart_confirmation';
 import { PageDots } from '../views/media_pager';
+import { PlainButton } from '../views/plain_button';
 import { numericProductId, useCart, useShopServices, useWishlist } from '../views/shop_services';
 import { QuantityStepper } from '../views/quantity_stepper';
 import { Spinner } from '../views/spinner';
@@ -408,18 +409,20 @@ const _AddToCartButton = function AddToCartButton({
     }
   };
 
+  // A native button: a tap redraws its label and busy class and nothing of Ionic's. Busy, it
+  // stays focusable (a disabled one drops the focus to the page's body); `_addToCart` ignores
+  // presses meanwhile, and the label says "ADDING…".
   return (
-    <Button
+    <PlainButton
       wide
-      // Busy, the button stays focusable (a disabled one drops the focus to the page's body);
-      // `_addToCart` ignores presses meanwhile, and the label says "ADDING…".
+      ripple={false}
       className="k-product-add"
       busy={cart.isBusy}
       disabled={!buyable}
       onClick={() => variant && void _addToCart(variant)}
     >
       {label}
-    </Button>
+    </PlainButton>
   );
 };
 
