@@ -2,7 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
-import { createSandboxCart, orderTotalsOf, seedSecureStore, signInInApp } from './support/shop';
+import {
+  createSandboxCart,
+  orderTotalsOf,
+  seedSecureStore,
+  signInInApp,
+  slowStorefront,
+} from './support/shop';
 import { settled, shot } from './support/screens';
 
 const browser = useBrowser();
@@ -69,15 +75,7 @@ describe('cart screen on the sandbox', () => {
 
     // While a change runs, every control and the checkout are off (yet focusable, so the focus
     // stays where the shopper is).
-    await control('POST', 'faults', {
-      host: 'shop',
-      method: 'POST',
-      path: '/api/',
-      match: 'prefix',
-      kind: 'delay',
-      delayMs: 1500,
-      times: 1,
-    });
+    await slowStorefront(1500, 1);
     const title = (await page.locator('.k-cart-line__title').first().innerText()).trim();
     await page.getByRole('button', { name: `Increase quantity of ${title}` }).click();
     await page.getByRole('progressbar', { name: 'Updating the cart' }).waitFor();

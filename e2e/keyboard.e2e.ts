@@ -4,7 +4,7 @@ import { expectAccessible } from './support/a11y';
 import { control, openApp, useBrowser } from './support/browser';
 import { focusRing, focusState, type FocusState } from './support/focus';
 import { settled, topPageHeadings } from './support/screens';
-import { createSandboxCart, seedSecureStore } from './support/shop';
+import { createSandboxCart, seedSecureStore, slowStorefront } from './support/shop';
 
 const browser = useBrowser();
 
@@ -12,18 +12,6 @@ const tabBar = (page: Page) => page.locator('.k-shell-tab-bar');
 const product = (page: Page) => page.locator('.ion-page:has(> ion-content.k-product)');
 const cartPage = (page: Page) => page.locator('ion-nav > .ion-page:has(ion-content.k-cart)');
 const zoomGallery = (page: Page) => page.locator('.k-zoom-gallery');
-
-/** Every Storefront call waits this long before it is answered, until the faults are cleared. */
-async function slowStorefront(delayMs = 1500) {
-  await control('POST', 'faults', {
-    host: 'shop',
-    method: 'POST',
-    path: '/api/',
-    match: 'prefix',
-    kind: 'delay',
-    delayMs,
-  });
-}
 
 async function waitForHome(page: Page) {
   await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });

@@ -5,7 +5,7 @@ import { control, offlineSpell, openApp, useBrowser } from './support/browser';
 import { lowContrastText } from './support/contrast';
 import { smallTargets } from './support/controls';
 import { readStoredValue } from './support/app_storage';
-import { orderTotalsOf, sandboxCartQuantity, signInInApp } from './support/shop';
+import { orderTotalsOf, sandboxCartQuantity, signInInApp, slowStorefront } from './support/shop';
 import { settled, shot } from './support/screens';
 
 const browser = useBrowser();
@@ -479,14 +479,7 @@ describe('Product detail screen on the sandbox', () => {
     const add = product(page).locator('.k-product-add');
     await add.waitFor({ timeout: 20_000 });
     await settled(page);
-    await control('POST', 'faults', {
-      host: 'shop',
-      method: 'POST',
-      path: '/api/',
-      match: 'prefix',
-      kind: 'delay',
-      delayMs: 1500,
-    });
+    await slowStorefront();
     await add.click();
     // Busy it is still a button with the focus, read out as off under its busy label.
     await product(page).getByRole('button', { name: 'ADDING…', disabled: true }).waitFor();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { writeStoredValue } from './app_storage';
+import { control } from './browser';
 import { sandboxSettings } from '../../build/profiles';
 import { loopbackFetch } from '../../sandbox/src/testing/loopback_fetch';
 import { signIn, type TestSandbox } from '../../sandbox/src/testing/sandbox_client';
@@ -110,4 +111,20 @@ export async function signInInApp(page: Page, fullName: string): Promise<void> {
   await signInTab.getByRole('button', { name: `Sign in as ${fullName}` }).click();
   const firstName = fullName.split(' ')[0];
   await page.getByRole('heading', { name: `Hello, ${firstName}` }).waitFor({ timeout: 20_000 });
+}
+
+/**
+ * Every Storefront call waits `delayMs` before it is answered: for the next `times` calls, or
+ * until the faults are cleared when `times` is not given.
+ */
+export async function slowStorefront(delayMs = 1500, times?: number): Promise<void> {
+  await control('POST', 'faults', {
+    host: 'shop',
+    method: 'POST',
+    path: '/api/',
+    match: 'prefix',
+    kind: 'delay',
+    delayMs,
+    times,
+  });
 }

@@ -239,6 +239,17 @@ interface Listed {
  * or all in catalogue order when `sorts` is off), with foreign brands leaking through as a
  * careless server's would.
  */
+/** Items of collection "a" in the order given: odd numbers are Talvora's, even Brennik's. */
+const itemsInCollectionA = (numbers: readonly number[]): Listed[] =>
+  numbers.map((n) => ({
+    id: n,
+    vendor: n % 2 ? 'Talvora' : 'Brennik',
+    title: `Item ${n}`,
+    price: n,
+    created: n,
+    collections: ['a'],
+  }));
+
 function pagingShop(catalogue: readonly Listed[], pageSize: number, sorts = true) {
   const keyOf: Record<string, (p: Listed) => number | string> = {
     TITLE: (p) => p.title.toLowerCase(),
@@ -319,14 +330,7 @@ describe('fetchVendorProducts while pages are still coming', () => {
   ] as const)(
     'under %s shows a first part while pages are still to come',
     async (sort, first, all) => {
-      const catalogue: Listed[] = [3, 1, 4, 2, 6, 5].map((n) => ({
-        id: n,
-        vendor: n % 2 ? 'Talvora' : 'Brennik',
-        title: `Item ${n}`,
-        price: n,
-        created: n,
-        collections: ['a'],
-      }));
+      const catalogue = itemsInCollectionA([3, 1, 4, 2, 6, 5]);
       const shop = pagingShop(catalogue, 1);
       const parts: { ids: string[]; requests: number }[] = [];
       const listing = await fetchVendorProducts(shop.client, 'a', ['a'], '', sort, {
@@ -343,14 +347,7 @@ describe('fetchVendorProducts while pages are still coming', () => {
 
 describe('pacing the pages', () => {
   it("asks for no page after a brand's first before the pace lets it, and keeps the order", async () => {
-    const catalogue: Listed[] = [1, 2, 3, 4, 5, 6].map((n) => ({
-      id: n,
-      vendor: n % 2 ? 'Talvora' : 'Brennik',
-      title: `Item ${n}`,
-      price: n,
-      created: n,
-      collections: ['a'],
-    }));
+    const catalogue = itemsInCollectionA([1, 2, 3, 4, 5, 6]);
     const shop = pagingShop(catalogue, 1);
     const waiting: (() => void)[] = [];
     const listing = fetchVendorProducts(shop.client, 'a', ['a'], '', 'titleAscending', {
