@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, inject } from 'vitest';
 import { readStoredValue, writeStoredValue } from './support/app_storage';
-import { control, openApp, useBrowser } from './support/browser';
+import { control, faultServed, openApp, useBrowser } from './support/browser';
 import { createSandboxCart, sandboxCartQuantity, storefront } from './support/shop';
 
 const browser = useBrowser();
@@ -107,21 +107,6 @@ const newsletterError = (page: Page) =>
     .locator('.k-newsletter [role="alert"]')
     .innerText()
     .catch(() => '');
-
-/** Waits until the sandbox has served the fault at least once. */
-async function faultServed(id: string): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const { faults } = (await control('GET', 'faults')) as {
-          faults: { id: string; hits: number }[];
-        };
-        return faults.find((f) => f.id === id)?.hits ?? 0;
-      },
-      { timeout: 30_000, interval: 250 },
-    )
-    .toBeGreaterThan(0);
-}
 
 /** Waits out one faulted call: served, then its time-out or late answer has passed. */
 async function faultedCallOver(page: Page, id: string, spec: Record<string, unknown>) {

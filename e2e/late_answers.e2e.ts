@@ -7,7 +7,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/a11y';
 import { readStoredValue, writeStoredValue, writeUnreadableValue } from './support/app_storage';
-import { control, openApp, policyViolationsSoFar, useBrowser } from './support/browser';
+import {
+  control,
+  faultServed,
+  openApp,
+  policyViolationsSoFar,
+  useBrowser,
+} from './support/browser';
 import { settled, shot } from './support/screens';
 import { createSandboxCart, signInInApp, storefront } from './support/shop';
 
@@ -26,21 +32,6 @@ async function openTab(page: Page, name: string): Promise<void> {
 async function openShop(page: Page): Promise<void> {
   await openTab(page, 'Shop');
   await page.locator('.k-shop-count').waitFor({ timeout: 20_000 });
-}
-
-/** Waits until the sandbox has served the fault at least once. */
-async function faultServed(id: string): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const { faults } = (await control('GET', 'faults')) as {
-          faults: { id: string; hits: number }[];
-        };
-        return faults.find((f) => f.id === id)?.hits ?? 1;
-      },
-      { timeout: 30_000, interval: 200 },
-    )
-    .toBeGreaterThan(0);
 }
 
 async function addFault(spec: Record<string, unknown>): Promise<string> {

@@ -122,6 +122,24 @@ export async function control(method: string, path: string, body?: unknown): Pro
 }
 
 /**
+ * Waits until the sandbox has served the fault `id` at least once. A fault limited to a number
+ * of calls leaves the list once they are spent, so a fault no longer listed has been served.
+ */
+export async function faultServed(id: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const { faults } = (await control('GET', 'faults')) as {
+          faults: { id: string; hits: number }[];
+        };
+        return faults.find((f) => f.id === id)?.hits ?? 1;
+      },
+      { timeout: 30_000, interval: 200 },
+    )
+    .toBeGreaterThan(0);
+}
+
+/**
  * One failed content refresh, as when the connection drops for a moment: waits for the
  * offline screen over the tabs, whose heading it returns. The next load succeeds.
  */
