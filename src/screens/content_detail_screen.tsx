@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import {
   arrowForward,
   bagOutline,
-  chatbubblesOutline,
   download,
   playCircle,
   sparkles,
@@ -21,6 +20,7 @@ import { BackAppBar } from '../views/back_app_bar';
 import { ContentGallery } from '../views/content_gallery';
 import { ContentImage } from '../views/content_image';
 import { parseLink } from './event_detail_screen';
+import { DetailChatButton } from './detail_chat_button';
 import './detail_screens.css';
 
 export interface ContentDetailScreenProps {
@@ -119,19 +119,10 @@ export function ContentDetailScreen({ item, cartController }: ContentDetailScree
                 </IonButton>
               </section>
             )}
-            <IonButton
-              className="k-detail-chat"
-              expand="block"
-              fill="outline"
-              onClick={() =>
-                void nav.openPage('eventChat', {
-                  target: CommunityChatTarget.forArticle(item.handle, item.title),
-                })
-              }
-            >
-              <IonIcon slot="start" icon={chatbubblesOutline} aria-hidden="true" />
-              CHAT ABOUT THIS STORY
-            </IonButton>
+            <DetailChatButton
+              target={CommunityChatTarget.forArticle(item.handle, item.title)}
+              label="CHAT ABOUT THIS STORY"
+            />
             {item.featuredProduct && (
               <_RecommendedProduct
                 product={item.featuredProduct}

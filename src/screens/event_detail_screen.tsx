@@ -1,11 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import {
-  calendarOutline,
-  chatbubblesOutline,
-  checkmarkCircle,
-  imageOutline,
-  locationOutline,
-} from 'ionicons/icons';
+import { calendarOutline, checkmarkCircle, imageOutline, locationOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { CommunityChatTarget } from '../chat/chat_models';
@@ -17,6 +11,7 @@ import { AnalyticsViewTracker } from '../views/analytics_view_tracker';
 import { DetailParagraphs } from '../views/detail_paragraphs';
 import { BackAppBar } from '../views/back_app_bar';
 import { ContentImage } from '../views/content_image';
+import { DetailChatButton } from './detail_chat_button';
 import './detail_screens.css';
 
 export interface EventDetailScreenProps {
@@ -109,19 +104,10 @@ export function EventDetailScreen({ event }: EventDetailScreenProps): ReactNode 
                 <p className="k-event-booking__note">{BOOKING_NOTE}</p>
               </div>
             )}
-            <IonButton
-              className="k-detail-chat"
-              expand="block"
-              fill="outline"
-              onClick={() =>
-                void nav.openPage('eventChat', {
-                  target: CommunityChatTarget.forEvent(event.handle, event.title),
-                })
-              }
-            >
-              <IonIcon slot="start" icon={chatbubblesOutline} aria-hidden="true" />
-              CHAT ABOUT THIS EVENT
-            </IonButton>
+            <DetailChatButton
+              target={CommunityChatTarget.forEvent(event.handle, event.title)}
+              label="CHAT ABOUT THIS EVENT"
+            />
           </div>
         </IonContent>
       </IonPage>
