@@ -20,6 +20,7 @@ import { ShopifyConfig } from '../shopify/shopify_config';
 import { BackAppBar } from '../views/back_app_bar';
 import { PullToRefresh } from '../views/pull_to_refresh';
 import { showSnackBar } from '../views/snack_bar';
+import '../views/pill_button.css';
 import '../views/switch.css';
 import './account_details_screen.css';
 
@@ -340,7 +341,12 @@ const _OutlinedButton = function OutlinedButton({
   readonly children: ReactNode;
 }) {
   return (
-    <button type="button" className="k-details-button" disabled={disabled} onClick={onTap}>
+    <button
+      type="button"
+      className="k-pill-button k-details-button"
+      disabled={disabled}
+      onClick={onTap}
+    >
       {icon && <IonIcon icon={icon} aria-hidden="true" />}
       {children}
     </button>

@@ -24,6 +24,7 @@ import { StaffSessionController } from '../services/staff_session_controller';
 import { SectionHeading } from '../views/section_heading';
 import { showSnackBar } from '../views/snack_bar';
 import { Spinner } from '../views/spinner';
+import '../views/pill_button.css';
 import './customer_photo_section.css';
 
 const ALBUM_TITLE = 'Share your adventure';
@@ -211,7 +212,7 @@ export function CustomerPhotoSection({
       <div className="k-photos-actions">
         <button
           type="button"
-          className="k-photos-button"
+          className="k-pill-button k-photos-button"
           disabled={uploading}
           onClick={() => void choosePhoto().catch(report('sharing a photo'))}
         >
@@ -221,7 +222,7 @@ export function CustomerPhotoSection({
         {retry && !uploading && (
           <button
             type="button"
-            className="k-photos-button"
+            className="k-pill-button k-photos-button"
             onClick={() => void retryUpload().catch(report('sending a photo again'))}
           >
             <IonIcon icon={refreshOutline} aria-hidden="true" />
