@@ -31,6 +31,7 @@ const LAYERS = [
       'src/ionic/**',
       'src/app/listenable.ts',
       'src/app/keep_unchanged.ts',
+      'src/app/background_work.ts',
       'src/app/pages.ts',
       'src/content/content_models.ts',
       'src/shopify/shopify_config.ts',

@@ -237,8 +237,8 @@ describe('cart screen on the sandbox', () => {
         await page.keyboard.press('Tab');
         reached.push(await focusedName(page));
       }
-      expect(reached).toContain('Reload');
-      expect(reached.at(-1)).toBe('Pay now');
+      expect(reached, reached.join(' > ')).toContain('Reload');
+      expect(reached.at(-1), reached.join(' > ')).toBe('Pay now');
       await page.keyboard.press('Enter');
       await checkout.getByText('Thank you for your order!').waitFor();
       await checkout.getByText('The order is now in your account.').waitFor();

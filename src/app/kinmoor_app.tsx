@@ -2,7 +2,7 @@ import type { IonicConfig } from '@ionic/core/components';
 import { useEffect, type ReactNode } from 'react';
 import { AppShell } from '../app_shell/app_shell';
 import { loadPages } from '../app_shell/lazy_loads';
-import { afterStartUp } from '../app_shell/shell_dependencies';
+import { afterStartUp } from './background_work';
 import { platform } from '../platform/platform';
 import { loadPageStack, NavigatorHost } from './navigator';
 

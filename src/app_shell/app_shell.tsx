@@ -44,19 +44,9 @@ import {
   type ShellPage,
   type TabName,
 } from './app_shell_controller';
-import {
-  loadCatalogueLoads,
-  loadShop,
-  loadShopServices,
-  type ShopScreenComponent,
-} from './lazy_loads';
-import {
-  afterNextPaint,
-  afterStartUp,
-  createShellDependencies,
-  shellServices,
-  whenIdle,
-} from './shell_dependencies';
+import { loadShop, loadShopServices, type ShopScreenComponent } from './lazy_loads';
+import { afterStartUp, backgroundFree, whenIdle } from '../app/background_work';
+import { afterNextPaint, createShellDependencies, shellServices } from './shell_dependencies';
 import './app_shell.css';
 
 interface TabSpec {
@@ -97,8 +87,8 @@ const HeaderOnlyTab = memo(function HeaderOnlyTab({
 
 /**
  * Which tabs have their screen built. The first frame builds the selected tab alone; the
- * others follow one at a time, each when the browser is next idle and in the background, so
- * none of them holds the main thread for long. A tab chosen before its turn is built at once,
+ * others follow one at a time, each when the browser is next idle and nothing the user waits
+ * for is being built, and in the background, so none of them holds the main thread for long. A tab chosen before its turn is built at once,
  * and every tab once built stays mounted.
  */
 function useBuiltTabs(selected: TabName): (tab: TabName) => boolean {
@@ -107,7 +97,17 @@ function useBuiltTabs(selected: TabName): (tab: TabName) => boolean {
   const next = TAB_NAMES.find((tab) => !built.has(tab));
   useEffect(() => {
     if (next === undefined) return undefined;
-    return whenIdle(() => startTransition(() => setBuilt((tabs) => new Set([...tabs, next]))));
+    let live = true;
+    const cancel = whenIdle(
+      () =>
+        void backgroundFree().then(
+          () => live && startTransition(() => setBuilt((tabs) => new Set([...tabs, next]))),
+        ),
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [next]);
   return (tab) => built.has(tab);
 }
@@ -264,13 +264,6 @@ function LiveTabs({
     );
   }, [selected, shopScreen, startShop]);
   const retryShop = useCallback(() => setShopScreen(undefined), []);
-  // Once start-up is over, and only then: at 4x slowdown an earlier fetch held back Home.
-  useEffect(() => {
-    void afterStartUp().then(() =>
-      whenIdle(() => void loadCatalogueLoads().catch(() => undefined)),
-    );
-  }, []);
-
   // Each time the tabs come out from under the offline (or loading) screen, counted so a tab
   // that could not load then can start again.
   const [uncovered, setUncovered] = useState({ covered, count: 0 });

@@ -1,4 +1,6 @@
+import { holdBackgroundWhile } from '../app/background_work';
 import type { PageLoaders } from '../app/pages';
+import { firstProductsShown, prefetchShopCatalogue } from '../screens/shop_catalogue_load';
 
 /*
  * The shell's parts that load on demand and that the page table shares with the shell. They
@@ -40,33 +42,23 @@ const loadShopScreen: () => Promise<ShopScreenComponent> = loadOnce(async () => 
   return module.ShopScreen;
 });
 
-type CatalogueLoads = typeof import('../screens/shop_catalogue_load');
-let catalogueLoads: CatalogueLoads | undefined;
-
-/**
- * The small chunk that starts the Shop's catalogue requests. The shell fetches it when the
- * browser is first idle, so the tap on the Shop tab can send them at once.
- */
-export const loadCatalogueLoads: () => Promise<CatalogueLoads> = loadOnce(() =>
-  import('../screens/shop_catalogue_load').then((m) => (catalogueLoads = m)),
-);
-
 /**
  * The Shop's screen, once its code and services are in. Its first catalogue requests go out
- * at once when their chunk is already in (else as soon as it is), while the screen's code is
- * still on its way, so the first products may be there by the time the screen is first drawn.
+ * at once, while the screen's code is still on its way, so the first products may be there by
+ * the time the screen is first drawn: the few kilobytes that send them come with the shell.
  */
 export function loadShop(
   collectionHandles: readonly string[],
   defaultCollectionHandle: string | undefined,
 ): Promise<ShopScreenComponent> {
-  if (catalogueLoads) {
-    catalogueLoads.prefetchShopCatalogue(collectionHandles, defaultCollectionHandle);
-  } else {
-    loadCatalogueLoads().then(
-      (m) => m.prefetchShopCatalogue(collectionHandles, defaultCollectionHandle),
-      () => undefined, // The screen loads its catalogue itself then.
-    );
-  }
-  return loadShopScreen();
+  prefetchShopCatalogue(collectionHandles, defaultCollectionHandle);
+  const screen = loadShopScreen();
+  // The shopper waits for the first products: background work gives way until they are drawn
+  // and painted.
+  holdBackgroundWhile(
+    screen
+      .then(() => firstProductsShown())
+      .then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))),
+  );
+  return screen;
 }

@@ -1,3 +1,4 @@
+import { afterStartUp, backgroundFree } from '../app/background_work';
 import { PAGE_NOT_LOADED } from '../app/navigator';
 import { createHttpClient } from '../platform/http';
 import { platform } from '../platform/platform';
@@ -13,19 +14,6 @@ import { canLoadContent, loadBundle, takeStartedLoad } from './first_content_loa
 
 /** Sessions, analytics and links load once start-up is under way, outside the first bundle. */
 export const shellServices = async () => (await import('./shell_services')).shellServices;
-
-/**
- * Runs `callback` once the browser is idle, after `timeoutMs` at the latest (or after a short
- * wait where it cannot tell); the returned function cancels it.
- */
-export function whenIdle(callback: () => void, timeoutMs = 1_000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(callback, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(callback, 200);
-  return () => clearTimeout(id);
-}
 
 /**
  * Runs `callback` in a task after the next frame, once that frame is on screen; the returned
@@ -49,8 +37,8 @@ export function afterNextPaint(callback: () => void): () => void {
 export const PUSH_START_DELAY_MS = 750;
 
 /**
- * Starts the push service 750 ms after the first frame: its code loads then, in its own
- * chunk, and nobody waits for it.
+ * Starts the push service 750 ms after the first frame, or once nothing holds background work
+ * back: its code loads then, in its own chunk, and nobody waits for it.
  */
 export function startPushAfterFirstFrame(
   start: () => Promise<void> = async () =>
@@ -60,22 +48,11 @@ export function startPushAfterFirstFrame(
 ): void {
   platform().lifecycle.afterFirstFrame(() => {
     setTimeout(() => {
-      start().catch((error: unknown) => logError('push', 'start failed: ', error));
+      backgroundFree()
+        .then(start)
+        .catch((error: unknown) => logError('push', 'start failed: ', error));
     }, PUSH_START_DELAY_MS);
   });
-}
-
-let startedUp: Promise<void> | undefined;
-
-/**
- * Resolves once the first screen is up: when the browser is first idle after start, or after
- * two seconds at the latest. The start-up work nobody waits on (the "app_open" record, the
- * session restores, the update check) begins then, so its code and requests do not compete
- * with the first screen's.
- */
-export function afterStartUp(): Promise<void> {
-  startedUp ??= new Promise<void>((resolve) => void whenIdle(resolve, 2_000));
-  return startedUp;
 }
 
 /**

@@ -62,6 +62,17 @@ export interface CatalogueRequest {
   readonly sort: ShopifyProductSort;
 }
 
+let firstShown: (() => void) | undefined;
+const firstShownPromise = new Promise<void>((resolve) => (firstShown = resolve));
+
+/**
+ * Resolves once the Shop has drawn its first products, or once a load has failed and the
+ * Shop shows why: the app's background work waits for that on the first visit.
+ */
+export function firstProductsShown(): Promise<void> {
+  return firstShownPromise;
+}
+
 /** One load of the collections and the listing, which its screen can join at any point. */
 export class CatalogueLoad {
   /** The start of the listing as far as it is certain, once the collections are in too. */
@@ -92,12 +103,13 @@ export class CatalogueLoad {
       return catalogue;
     });
     // Whoever joins the load hears its failure; one nobody joins fails quietly.
-    this.done.catch(() => undefined);
+    this.done.catch(() => firstShown?.());
   }
 
   /** Tells the load that its first products are on the screen: the rest comes at full speed. */
   markShown(): void {
     this.shown = true;
+    firstShown?.();
   }
 
   /** Hears every later start of the listing; the returned function stops that. */

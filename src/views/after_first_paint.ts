@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
+import { backgroundFree } from '../app/background_work';
 
 /**
  * What the first frame can do without: the parts below the fold and the touch ripples. They
@@ -23,9 +24,11 @@ function whenFirstPainted(callback: () => void): () => void {
       waiting = undefined;
       for (const listener of listeners) listener();
     };
+    // A screen the user has already moved on to and waits for goes first.
+    const afterPaintAndHolds = () => void backgroundFree().then(afterPaint);
     if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() => setTimeout(afterPaint, 0));
-    } else setTimeout(afterPaint, 0);
+      requestAnimationFrame(() => setTimeout(afterPaintAndHolds, 0));
+    } else setTimeout(afterPaintAndHolds, 0);
   }
   const listeners = waiting;
   listeners.add(callback);

@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { afterStartUp } from '../app/background_work';
 import { useAfterFirstPaint } from './after_first_paint';
 
 declare module 'react' {
@@ -12,14 +13,20 @@ declare module 'react' {
 
 let defined: Promise<void> | undefined;
 
-/** The ripple's element, whose code loads with the first ripple; a failed fetch is tried again. */
+/**
+ * The ripple's element, whose code (and Ionic's element runtime with it) loads with the first
+ * ripple once start-up is over and nothing the user waits for is being built; a failed fetch
+ * is tried again.
+ */
 function defineRipple(): void {
-  defined ??= import('@ionic/core/components/ion-ripple-effect.js').then(
-    (module) => module.defineCustomElement(),
-    () => {
-      defined = undefined;
-    },
-  );
+  defined ??= afterStartUp()
+    .then(() => import('@ionic/core/components/ion-ripple-effect.js'))
+    .then(
+      (module) => module.defineCustomElement(),
+      () => {
+        defined = undefined;
+      },
+    );
 }
 
 /**
