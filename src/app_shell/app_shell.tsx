@@ -44,7 +44,7 @@ import {
   type ShellPage,
   type TabName,
 } from './app_shell_controller';
-import { loadShop, loadShopServices, type ShopScreenComponent } from './lazy_loads';
+import { loadShop, loadShopScreen, loadShopServices, type ShopScreenComponent } from './lazy_loads';
 import { afterStartUp, backgroundFree, whenIdle } from '../app/background_work';
 import { afterNextPaint, createShellDependencies, shellServices } from './shell_dependencies';
 import './app_shell.css';
@@ -264,6 +264,17 @@ function LiveTabs({
     );
   }, [selected, shopScreen, startShop]);
   const retryShop = useCallback(() => setShopScreen(undefined), []);
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let live = true;
+    void afterStartUp().then(() => {
+      if (live) cancel = whenIdle(() => void loadShopScreen().catch(() => undefined));
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, []);
   // Each time the tabs come out from under the offline (or loading) screen, counted so a tab
   // that could not load then can start again.
   const [uncovered, setUncovered] = useState({ covered, count: 0 });

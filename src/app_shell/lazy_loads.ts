@@ -37,7 +37,12 @@ export const loadShopServices: () => Promise<void> = loadOnce(() =>
 
 export type ShopScreenComponent = typeof import('../screens/shop_screen').ShopScreen;
 
-const loadShopScreen: () => Promise<ShopScreenComponent> = loadOnce(async () => {
+/**
+ * The Shop's screen code and services. The shell fetches them when the browser is first idle
+ * after start-up as well, as it builds the other tabs then, so the first tap on the Shop
+ * waits only for its products.
+ */
+export const loadShopScreen: () => Promise<ShopScreenComponent> = loadOnce(async () => {
   const [module] = await Promise.all([import('../screens/shop_screen'), loadShopServices()]);
   return module.ShopScreen;
 });
