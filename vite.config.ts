@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
-import { appCodeLinksPlugin } from './build/app_code_links.ts';
 import { compressedCopies } from './build/compressed_copies.ts';
 import { iconModulesPlugin } from './build/icon_modules.ts';
 import { ionicPureCallsPlugin } from './build/ionic_pure_calls.ts';
@@ -21,11 +20,6 @@ export default defineConfig({
     iconModulesPlugin(),
     ionicPureCallsPlugin(),
     ionicSetupOnLoadPlugin(),
-    // The page's first script only starts the content load and imports the app's code, which
-    // imports the browser's platform layer in turn (on Android that link costs a local read).
-    appCodeLinksPlugin({
-      modules: ['/src/app_start.tsx', '/src/platform/web/web_platform.ts'],
-    }),
     compressedCopies(),
   ],
   resolve: {

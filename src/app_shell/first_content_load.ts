@@ -35,14 +35,44 @@ export function startFirstContentLoad(): Promise<void> {
   return startedLoad.then(
     (bundle) => {
       preloadHeroImage(bundle);
-      return faces.then(() => {
-        paintFirstHero(bundle);
-        // Settled after the frame that shows it: a task queued from the frame runs after its paint.
-        return new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)));
-      });
+      return faces
+        .then(() => {
+          // Its picture too is on screen before the app's code takes the main thread: that code
+          // runs in one long task, which would hold back the frame that shows the picture.
+          const picture = paintFirstHero(bundle);
+          return picture && pictureShown(picture);
+        })
+        .then(
+          // Settled after the frame that shows it: a task queued from the frame runs after its
+          // paint.
+          () => new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted))),
+        );
     },
     () => undefined,
   );
+}
+
+/**
+ * Settles once the browser reports `picture` painted, or once it failed; where the browser does
+ * not report paints, once it is decoded and a frame has passed.
+ */
+function pictureShown(picture: HTMLImageElement): Promise<void> {
+  const failed = new Promise<void>((resolve) => picture.addEventListener('error', () => resolve()));
+  const supported = globalThis.PerformanceObserver?.supportedEntryTypes ?? [];
+  if (!supported.includes('largest-contentful-paint')) {
+    const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
+    return Promise.race([decoded.catch(() => undefined), failed]);
+  }
+  const painted = new Promise<void>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      const entries = list.getEntries() as (PerformanceEntry & { element?: Element | null })[];
+      if (!entries.some((entry) => entry.element === picture)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  return Promise.race([painted, failed]);
 }
 
 export function takeStartedLoad(): Promise<ContentBundle> | undefined {
@@ -74,12 +104,14 @@ function loadHeroFaces(): Promise<unknown> {
 }
 
 /**
- * Paints the first hero into the panel index.html holds for it. Nothing is painted once that
+ * Paints the first hero into the panel index.html holds for it, and gives back its picture.
+ * Nothing is painted once that
  * panel has gone (the app's page or the loading screen is drawn) or once the Home tab shows
  * its own hero: an answer that comes after them changes nothing on screen.
  */
-function paintFirstHero(bundle: ContentBundle): void {
+function paintFirstHero(bundle: ContentBundle): HTMLImageElement | undefined {
   const panel = document.querySelector<HTMLElement>('#k-first-paint .k-first-paint__hero');
-  if (!panel || document.querySelector('#root .k-home-hero')) return;
+  if (!panel || document.querySelector('#root .k-home-hero')) return undefined;
   paintHeroCard(panel, heroCardText(bundle.homeFeature));
+  return panel.querySelector('img') ?? undefined;
 }
