@@ -1,6 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CartController } from '../shopify/cart_controller';
 import { fakeShop, raw, type GraphqlCall } from '../test/shop_test_support';
 import { FakeSecureStore } from '../test/fake_platform';
@@ -11,7 +10,6 @@ import {
   prefetchShopCatalogue,
 } from './shop_catalogue_load';
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(() => _resetPrefetchedCatalogue());
 
 function node(id: number, title: string, vendor: string, available = true) {
@@ -176,5 +174,48 @@ describe('ShopScreen', () => {
     releaseSecondPage();
     expect(await screen.findByText('3 products')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar', { name: 'Loading products' })).toBeNull();
+  });
+
+  it('draws every view with plain elements, and its search buttons search and clear', async () => {
+    // The Shop's first screen must not wait for Ionic's code: its touch ripples alone are Ionic's.
+    const ionicElements = () =>
+      [...document.querySelectorAll('*')]
+        .map((element) => element.localName)
+        .filter((name) => name.startsWith('ion-') && name !== 'ion-ripple-effect');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let down = false;
+    renderShop(['talvora', 'sale'], 'talvora', async (call) => {
+      await held;
+      return down ? raw(503, 'down') : answer(call);
+    });
+    expect(await screen.findByRole('heading', { name: 'Loading' })).toBeInTheDocument();
+    expect(ionicElements()).toEqual([]);
+    release();
+    expect(await screen.findByText('2 products')).toBeInTheDocument();
+    expect(ionicElements()).toEqual([]);
+
+    const field = screen.getByRole('searchbox', { name: 'Search products' });
+    fireEvent.change(field, { target: { value: 'tent' } });
+    expect(ionicElements()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(
+      await screen.findByText('No Talvora or Brennik products matched that search.'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('0 results')).toBeInTheDocument();
+    expect(ionicElements()).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(await screen.findByText('2 products')).toBeInTheDocument();
+    // The reload drew the controls again.
+    const fieldAgain = screen.getByRole('searchbox', { name: 'Search products' });
+    expect(fieldAgain).toHaveValue('');
+
+    down = true;
+    fireEvent.change(fieldAgain, { target: { value: 'shell' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(await screen.findByText('The shop is taking a moment')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'TRY AGAIN' })).toBeInTheDocument();
+    expect(ionicElements()).toEqual([]);
   });
 });

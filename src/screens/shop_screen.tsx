@@ -1,5 +1,3 @@
-import { IonButton, IonContent } from '@ionic/react';
-import { IonIcon } from '../ionic/ion_icon';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   arrowForward,
@@ -35,9 +33,12 @@ import {
 } from '../shopify/shopify_models';
 import { ShopifyStorefrontClient } from '../shopify/shopify_storefront_client';
 import { BrandedHeader } from '../views/branded_header';
-import { Button } from '../views/button';
 import { EmptyState } from '../views/empty_state';
+import { Icon } from '../views/icon';
+import { IconButton } from '../views/icon_button';
+import { PlainButton } from '../views/plain_button';
 import { RowSlots } from '../views/row_slots';
+import { ScrollContent } from '../views/scroll_content';
 import { ThinProgressBar } from '../views/thin_progress_bar';
 import { useShopServices, useWishlist } from '../views/shop_services';
 import {
@@ -45,7 +46,7 @@ import {
   WishlistIconButton,
   useWishlistToggle,
 } from '../views/wishlist_buttons';
-import { ConnectionStateScreen } from './connection_state_screen';
+import { ConnectionStateView } from './connection_state_view';
 import {
   INITIAL_SORT,
   availableCollectionHandles,
@@ -253,7 +254,7 @@ export function ShopScreen({
     _reload();
   };
 
-  if (state.status === 'loading') return <ConnectionStateScreen isLoading />;
+  if (state.status === 'loading') return <ConnectionStateView isLoading />;
   if (state.status === 'failed') return <_ShopErrorView onRetry={_reload} />;
   return (
     <_ShopCollectionView
@@ -294,7 +295,7 @@ const _Picker = function Picker({
   const id = useId();
   return (
     <div className="k-shop-field">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} className="k-shop-field-icon" />
       <div className="k-shop-field-body">
         <label className="k-shop-field-label" htmlFor={id}>
           {label}
@@ -413,7 +414,7 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
 
   const countLine = `${catalogue.products.length}${query === '' ? ' products' : ' results'}`;
   return (
-    <IonContent scrollY={false} className="k-shop">
+    <ScrollContent className="k-shop k-shop--own-scroller">
       {!complete && <ThinProgressBar label="Loading products" />}
       <div
         ref={scrollRef}
@@ -461,7 +462,7 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
         <div ref={searchMarkRef} className="k-shop-search-mark" aria-hidden="true" />
         <div className={`k-shop-search${elevated ? ' k-shop-search--raised' : ''}`} data-keep-focus>
           <form role="search" className="k-shop-search-form" onSubmit={submit}>
-            <IonIcon icon={search} aria-hidden="true" className="k-shop-search-icon" />
+            <Icon icon={search} className="k-shop-search-icon" />
             <input
               type="search"
               className="k-shop-search-input"
@@ -472,25 +473,21 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
               onChange={(event) => props.onSearchChanged(event.target.value)}
             />
             {props.searchText !== '' && (
-              <IonButton
-                fill="clear"
+              <IconButton
+                icon={close}
                 className="k-shop-search-button"
                 title="Clear search"
-                aria-label="Clear search"
+                label="Clear search"
                 onClick={props.onClearSearch}
-              >
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-              </IonButton>
+              />
             )}
-            <IonButton
-              fill="clear"
+            <IconButton
+              icon={arrowForward}
               type="submit"
               className="k-shop-search-button"
               title="Search"
-              aria-label="Search"
-            >
-              <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
-            </IonButton>
+              label="Search"
+            />
           </form>
         </div>
         {catalogue.products.length === 0 ? (
@@ -515,7 +512,7 @@ const _ShopCollectionView = function ShopCollectionView(props: CollectionViewPro
           </div>
         )}
       </div>
-    </IonContent>
+    </ScrollContent>
   );
 };
 
@@ -709,7 +706,7 @@ const _ShopErrorView = function ShopErrorView({ onRetry }: { readonly onRetry: (
       .open(nav, StoreConfig.home)
       .catch((error: unknown) => logError('links', 'the online store could not open: ', error));
   return (
-    <IonContent className="k-shop">
+    <ScrollContent className="k-shop">
       <div className="k-shop-error-page">
         <BrandedHeader />
         <EmptyState
@@ -719,12 +716,12 @@ const _ShopErrorView = function ShopErrorView({ onRetry }: { readonly onRetry: (
           headingLevel={1}
           text="Check your connection and try again, or continue in the online store."
         >
-          <Button onClick={onRetry}>TRY AGAIN</Button>
-          <Button kind="outlined" onClick={() => void openStore()}>
+          <PlainButton onClick={onRetry}>TRY AGAIN</PlainButton>
+          <PlainButton kind="outlined" onClick={() => void openStore()}>
             OPEN THE ONLINE STORE
-          </Button>
+          </PlainButton>
         </EmptyState>
       </div>
-    </IonContent>
+    </ScrollContent>
   );
 };

@@ -1,5 +1,5 @@
-import { IonIcon } from '../ionic/ion_icon';
 import type { ReactNode } from 'react';
+import { Icon } from './icon';
 import './empty_state.css';
 
 export interface EmptyStateProps {
@@ -10,7 +10,7 @@ export interface EmptyStateProps {
   readonly text?: ReactNode;
   /** `alert` when the text is a failure that has just happened. */
   readonly textRole?: 'alert' | 'status';
-  /** The ways on: `Button`s, the first one filled. */
+  /** The ways on: `Button`s or `PlainButton`s, the first one filled. */
   readonly children?: ReactNode;
   readonly className?: string;
   /**
@@ -40,7 +40,7 @@ export function EmptyState({
       className={`k-empty-state${className ? ` ${className}` : ''}`}
       keepFocus={keepFocus}
     >
-      <IonIcon className="k-empty-state__icon" icon={icon} aria-hidden="true" />
+      <Icon className="k-empty-state__icon" icon={icon} />
       {headline !== undefined && (
         <Heading className="k-headline-medium k-empty-state__headline">{headline}</Heading>
       )}

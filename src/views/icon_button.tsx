@@ -1,5 +1,5 @@
-import { IonIcon } from '../ionic/ion_icon';
 import type { ReactNode } from 'react';
+import { Icon } from './icon';
 import { Ripple } from './ripple';
 import './icon_button.css';
 
@@ -17,7 +17,9 @@ export interface IconButtonProps {
    */
   readonly disabled?: boolean;
   readonly className?: string;
-  readonly onClick: () => void;
+  /** `submit` sends its form, which then needs no `onClick`. */
+  readonly type?: 'button' | 'submit';
+  readonly onClick?: () => void;
 }
 
 /** A round 48 px button that shows only an icon: app bars, the cart's lines, the stepper. */
@@ -28,21 +30,24 @@ export function IconButton({
   count = 0,
   disabled,
   className,
+  type = 'button',
   onClick,
 }: IconButtonProps): ReactNode {
   return (
     <button
-      type="button"
+      type={type}
       className={`k-icon-button ion-activatable${className ? ` ${className}` : ''}`}
       aria-label={label}
       title={title}
       aria-disabled={disabled ? 'true' : undefined}
-      onClick={() => {
-        if (!disabled) onClick();
+      onClick={(event) => {
+        // Off, a submit button sends no form either.
+        if (disabled) event.preventDefault();
+        else onClick?.();
       }}
     >
       <BadgedIcon count={count}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} />
       </BadgedIcon>
       <Ripple />
     </button>
