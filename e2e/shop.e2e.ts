@@ -31,6 +31,18 @@ const errorHeading = (page: Page) =>
   page.getByRole('heading', { name: 'The shop is taking a moment' });
 const product = (page: Page) => page.locator('.ion-page:has(> ion-content.k-product)');
 const selectValue = (page: Page, label: string) => page.getByLabel(label).inputValue();
+/**
+ * The Ionic elements in the Shop tab, whose screens are plain elements so that its first load
+ * waits for no Ionic code; only the touch ripples (loaded after the first frame) are Ionic's.
+ */
+const ionicElementsInShop = (page: Page) =>
+  page.evaluate(() => [
+    ...new Set(
+      [...document.querySelectorAll('#k-tab-shop *')]
+        .map((element) => element.localName)
+        .filter((name) => name.startsWith('ion-') && name !== 'ion-ripple-effect'),
+    ),
+  ]);
 
 async function openShop(page: Page) {
   await page.locator('.k-home-hero-title').first().waitFor({ timeout: 20_000 });
@@ -101,6 +113,7 @@ describe('Shop tab on the sandbox', () => {
     }));
     expect(new URL(src).searchParams.get('width')).toBe('200');
     expect(natural).toBe(200);
+    expect(await ionicElementsInShop(page)).toEqual([]);
     await shot(page, 'shop-default');
     await expectAccessible(page, 'shop screen');
     await page.context().close();
@@ -131,6 +144,8 @@ describe('Shop tab on the sandbox', () => {
     await field.fill('jacket');
     // Typing alone never searches.
     expect(await countLine(page).innerText()).toBe(brennikCount);
+    await page.getByRole('button', { name: 'Clear search' }).waitFor();
+    expect(await ionicElementsInShop(page)).toEqual([]);
     await field.press('Enter');
     await expect.poll(() => countLine(page).innerText()).toMatch(/^\d+ results$/);
     const titles = await cardTexts(page, '.k-shop-card-title');
@@ -159,6 +174,7 @@ describe('Shop tab on the sandbox', () => {
     await field.press('Enter');
     await page.getByText('No Talvora or Brennik products matched that search.').waitFor();
     expect(await countLine(page).innerText()).toBe('0 results');
+    expect(await ionicElementsInShop(page)).toEqual([]);
     await page.context().close();
   });
 
@@ -169,6 +185,7 @@ describe('Shop tab on the sandbox', () => {
         .getByText('Check your connection and try again, or continue in the online store.')
         .isVisible(),
     ).toBe(true);
+    expect(await ionicElementsInShop(page)).toEqual([]);
     await shot(page, 'shop-error');
     await expectAccessible(page, 'shop error view');
     await control('DELETE', 'faults');
@@ -198,7 +215,10 @@ describe('Shop tab on the sandbox', () => {
       delayMs: 2500,
     });
     await tabBar(page).getByText('Shop', { exact: true }).click();
+    await page.locator('#k-tab-shop').getByRole('heading', { name: 'Loading' }).waitFor();
+    expect(await ionicElementsInShop(page)).toEqual([]);
     await cards(page).first().waitFor({ timeout: 20_000 });
+    expect(await ionicElementsInShop(page)).toEqual([]);
     const firstTitles = await cardTexts(page, '.k-shop-card-title');
     expect(await page.getByRole('progressbar', { name: 'Loading products' }).isVisible()).toBe(
       true,
