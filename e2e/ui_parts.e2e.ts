@@ -34,10 +34,10 @@ function headerBadges(page: Page) {
     );
     return badges.map((badge) => {
       const control = badge.closest('button, ion-button')!;
-      const icon = control.querySelector('ion-icon')!;
-      const shapes = [
-        ...(icon.shadowRoot?.querySelectorAll('path, circle, rect, line, polyline, ellipse') ?? []),
-      ].map((shape) => shape.getBoundingClientRect());
+      const icon = control.querySelector('svg.k-icon')!;
+      const shapes = [...icon.querySelectorAll('path, circle, rect, line, polyline, ellipse')].map(
+        (shape) => shape.getBoundingClientRect(),
+      );
       const glyph = shapes.reduce(
         (all, r) => ({
           left: Math.min(all.left, r.left),
