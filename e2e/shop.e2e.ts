@@ -116,6 +116,26 @@ describe('Shop tab on the sandbox', () => {
     expect(await ionicElementsInShop(page)).toEqual([]);
     await shot(page, 'shop-default');
     await expectAccessible(page, 'shop screen');
+
+    // A wider screen (a phone turned on its side) has wider, taller tiles: the rows are placed
+    // for their new height, none over the next.
+    await page.setViewportSize({ width: 640, height: 823 });
+    const rowsApart = () =>
+      page.locator('.k-shop-row').evaluateAll((rows) => {
+        const boxes = rows
+          .map((row) => row.getBoundingClientRect())
+          .sort((one, other) => one.top - other.top);
+        return boxes.slice(1).map((box, i) => Math.round(box.top - boxes[i].bottom));
+      });
+    await expect
+      .poll(async () => (await cards(page).first().boundingBox())!.width)
+      .toBe(Math.floor((640 - 2 * 20 - 12) / 2));
+    await expect
+      .poll(async () => {
+        const gaps = new Set(await rowsApart());
+        return gaps.size === 1 && [...gaps][0] >= 0 ? 'evenly apart' : [...gaps].join(', ');
+      })
+      .toBe('evenly apart');
     await page.context().close();
   });
 

@@ -571,7 +571,14 @@ const _ProductGrid = function ProductGrid({
     rangeExtractor,
     useFlushSync: false,
   });
-  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+  // The rows were sized for this height as they were first drawn: only a later change of it
+  // (a rotated or resized screen) measures them again, which draws the grid once more.
+  const sizedFor = useRef(rowHeight);
+  useEffect(() => {
+    if (sizedFor.current === rowHeight) return;
+    sizedFor.current = rowHeight;
+    virtualizer.measure();
+  }, [rowHeight, virtualizer]);
   const rows = virtualizer.getVirtualItems();
   const rowSlots = slots.assign(rows.map((row) => row.index));
   const setSize = complete ? products.length : -1;
