@@ -369,6 +369,33 @@ describe('the session over time', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it('a second restore while the first still runs waits for it', async () => {
+    const { account, store } = setUp();
+    store.values.set('customer_account_access_token', 'old');
+    store.values.set(
+      'customer_account_expires_at',
+      formatLocalDateTime(new Date(START.getTime() - 1000)),
+    );
+    // The store answers only when let go, as a slow phone's keystore may.
+    let letGo = () => {};
+    const opened = new Promise<void>((resolve) => (letGo = resolve));
+    const read = store.read.bind(store);
+    store.read = async (key) => {
+      await opened;
+      return read(key);
+    };
+    const first = account.bootstrap();
+    let secondDone = false;
+    const second = account.bootstrap().then(() => (secondDone = true));
+    await Promise.resolve();
+    expect(secondDone).toBe(false);
+    letGo();
+    await second;
+    // The second caller sees the restored session, not the empty one before it.
+    expect(account.isSignedIn).toBe(true);
+    await first;
+  });
+
   it('notices on return to the foreground that the token has run out', async () => {
     const { account, notifications } = await signedIn();
     vi.useRealTimers(); // the expiry timer must not get there first

@@ -138,9 +138,20 @@ export class CustomerAccountController extends ChangeNotifier {
 
   // ---- restore ----
 
-  async bootstrap(): Promise<void> {
-    if (this.isBootstrapped) return;
+  /**
+   * Restores the stored session once. A call while that restore is still running waits for
+   * it, so whoever awaits this and then reads `isSignedIn` reads the restored session.
+   */
+  bootstrap(): Promise<void> {
+    if (this.isBootstrapped) return this.restoring ?? Promise.resolve();
     this.isBootstrapped = true;
+    this.restoring = this._restore();
+    return this.restoring;
+  }
+
+  private restoring: Promise<void> | undefined;
+
+  private async _restore(): Promise<void> {
     try {
       await this.session.restoreTokens();
       const stored = await this.store.read(SESSION_KEYS.profile);

@@ -81,6 +81,29 @@ describe('startCheckout', () => {
     expect(opened).toEqual([address]);
   });
 
+  it('a shopper whose stored session is still being restored checks out signed in', async () => {
+    // The restore finishes only after the tap: her details must still reach the order.
+    const customer: {
+      isSignedIn: boolean;
+      customer: { email: string } | undefined;
+      bootstrap(): Promise<void>;
+    } = {
+      isSignedIn: false,
+      customer: undefined,
+      bootstrap: () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            customer.isSignedIn = true;
+            customer.customer = { email: 'thandi@example.com' };
+            resolve();
+          }, 5),
+        ),
+    };
+    const { calls, opened } = await run(customer, STORE_CHECKOUT);
+    expect(calls).toEqual(['sync thandi@example.com -', 'open', 'restore']);
+    expect(opened).toEqual([`${STORE_CHECKOUT}&sso=silent`]);
+  });
+
   it('stops when the screen is gone after the identity update', async () => {
     const { outcome, calls } = await run(
       { isSignedIn: true, customer: { email: 'thandi@example.com' } },

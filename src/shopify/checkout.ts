@@ -12,6 +12,8 @@ export const CHECKOUT_REFUSED_MESSAGE = 'That link could not be opened.';
  * profile's contact details. The customer account controller has these members as they are.
  */
 export interface CheckoutCustomer {
+  /** Restores a stored session, once; the checkout waits for it before it reads the rest. */
+  bootstrap?(): Promise<void>;
   readonly isSignedIn: boolean;
   readonly customer: { readonly email?: string; readonly phone?: string } | undefined;
 }
@@ -84,13 +86,15 @@ export function checkoutAddress(
 }
 
 /**
- * Hands the shopper to the hosted checkout: a signed-in customer's e-mail and phone go onto
- * the cart first (best effort), then the checkout opens inside the app. The app never learns
- * how the checkout ended, so once the shopper is back the cart is read again: a paid cart is
- * gone on the shop's side and must not stay on screen.
+ * Hands the shopper to the hosted checkout: once a stored session is restored, a signed-in
+ * customer's e-mail and phone go onto the cart first (best effort), then the checkout opens
+ * inside the app. The app never learns how the checkout ended, so once the shopper is back the
+ * cart is read again: a paid cart is gone on the shop's side and must not stay on screen.
  */
 export async function startCheckout(steps: CheckoutSteps): Promise<CheckoutOutcome> {
   const { cartController, customer } = steps;
+  // A shopper who signed in on an earlier start is signed in here too, however soon she taps.
+  await customer.bootstrap?.();
   const email = customer.isSignedIn ? customer.customer?.email : undefined;
   if (email !== undefined && email.trim() !== '') {
     await cartController.syncBuyerIdentity(email, customer.customer?.phone);
