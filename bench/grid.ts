@@ -15,13 +15,13 @@ import { startSandbox } from '../sandbox/src/server';
 import { loopbackFetch } from '../sandbox/src/testing/loopback_fetch';
 import { serveStatic } from '../scripts/static_server.mjs';
 import { viteBuild } from '../scripts/lib.mjs';
+import { CPU_SLOWDOWN, median, tapAddToCart } from './support/harness';
 
 // KINMOOR_BENCH_PORT_OFFSET moves both default ports, as it does for the other benchmarks.
 const PORT_OFFSET = Number(process.env.KINMOOR_BENCH_PORT_OFFSET ?? 0);
 const SANDBOX_PORT = Number(process.env.KINMOOR_BENCH_SANDBOX_PORT ?? 4724 + PORT_OFFSET);
 const APP_PORT = Number(process.env.KINMOOR_BENCH_APP_PORT ?? 4824 + PORT_OFFSET);
 const PRODUCTS = Number(process.env.KINMOOR_BENCH_PRODUCTS ?? 2_000);
-const CPU_SLOWDOWN = 4;
 const ADD_ROUNDS = 10;
 const COLLECTION = 'bench-long-trail';
 /** A 2 x 2 PNG in the sand colour. */
@@ -38,12 +38,6 @@ async function control(path: string, body: unknown): Promise<void> {
   });
   if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** Resolves with the time of the paint after `test` first holds, polled once a frame. */
 const PAINT_AFTER = `
@@ -108,28 +102,7 @@ async function scrollToEnd(page: Page): Promise<{ longTasks: number[]; ms: numbe
 
 /** One "ADD TO CART" tap: from the click event to the paint that follows it. */
 async function addToCartPaint(page: Page): Promise<number> {
-  const button = page.locator('.k-product-add');
-  await page.waitForFunction(() => {
-    const add = document.querySelector('.k-product-add');
-    return add?.textContent?.trim() === 'ADD TO CART' && !add.hasAttribute('disabled');
-  });
-  const measured = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const add = document.querySelector('.k-product-add') as HTMLElement;
-        add.addEventListener(
-          'click',
-          (event) => {
-            requestAnimationFrame(() =>
-              setTimeout(() => resolve(performance.now() - event.timeStamp), 0),
-            );
-          },
-          { capture: true, once: true },
-        );
-      }),
-  );
-  await button.click();
-  const ms = await measured;
+  const ms = await tapAddToCart(page);
   await page.getByText('Added to your cart.').last().waitFor();
   for (const close of await page.getByRole('button', { name: 'Dismiss' }).all())
     await close.click();

@@ -12,7 +12,7 @@
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { loopbackFetch } from '../sandbox/src/testing/loopback_fetch';
-import { CPU_SLOWDOWN, median, spread, startBenchSite } from './support/harness';
+import { CPU_SLOWDOWN, median, spread, startBenchSite, tapAddToCart } from './support/harness';
 
 const REFRESH_SECONDS = Math.max(20, Number(process.argv[2] ?? 60));
 const TAB_SWITCHES = 15;
@@ -85,32 +85,8 @@ async function addToCartTaps(page: Page): Promise<AddTap[]> {
   await page.waitForTimeout(1_500);
   const taps: AddTap[] = [];
   for (let i = 0; i < ADD_TAPS; i++) {
-    await page.waitForFunction(() => {
-      const button = document.querySelector('.k-product-add');
-      return (
-        button?.textContent?.trim() === 'ADD TO CART' &&
-        button.getAttribute('aria-disabled') !== 'true' &&
-        !button.classList.contains('k-button-busy')
-      );
-    });
     const before = new Set((await reportedInteractions(page)).map(([id]) => id));
-    const toNextFrame = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          document
-            .querySelector('.k-product-add')!
-            .addEventListener(
-              'click',
-              (event) =>
-                requestAnimationFrame(() =>
-                  setTimeout(() => resolve(performance.now() - event.timeStamp), 0),
-                ),
-              { capture: true, once: true },
-            );
-        }),
-    );
-    await add.click();
-    const ms = await toNextFrame;
+    const ms = await tapAddToCart(page);
     await page.getByText('Added to your cart.').last().waitFor();
     await page.waitForTimeout(300);
     const added = (await reportedInteractions(page)).filter(([id]) => !before.has(id));

@@ -5,6 +5,7 @@
  * the spread of a list of figures.
  */
 import type { Server } from 'node:http';
+import type { Page } from 'playwright-core';
 import { writeCompressedCopies } from '../../build/compressed_copies';
 import { startSandbox, type RunningSandbox } from '../../sandbox/src/server';
 import { serveStatic } from '../../scripts/static_server.mjs';
@@ -86,4 +87,36 @@ export function spread(values: readonly number[], digits = 0): string {
   if (finite.length === 0) return 'n/a';
   const f = (v: number) => v.toFixed(digits);
   return `${f(Math.min(...finite))} / ${f(median(finite))} / ${f(Math.max(...finite))}`;
+}
+
+/**
+ * Taps the product page's "ADD TO CART" once it can add (not busy from the last tap), and
+ * resolves with the time from the click event to the frame after it.
+ */
+export async function tapAddToCart(page: Page): Promise<number> {
+  await page.waitForFunction(() => {
+    const button = document.querySelector('.k-product-add');
+    return (
+      button?.textContent?.trim() === 'ADD TO CART' &&
+      button.getAttribute('aria-disabled') !== 'true' &&
+      !button.classList.contains('k-button-busy')
+    );
+  });
+  const toNextFrame = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        document
+          .querySelector('.k-product-add')!
+          .addEventListener(
+            'click',
+            (event) =>
+              requestAnimationFrame(() =>
+                setTimeout(() => resolve(performance.now() - event.timeStamp), 0),
+              ),
+            { capture: true, once: true },
+          );
+      }),
+  );
+  await page.locator('.k-product-add').click();
+  return toNextFrame;
 }
