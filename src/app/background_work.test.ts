@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backgroundFree, holdBackgroundWhile, LONGEST_HOLD_MS } from './background_work';
+import {
+  backgroundFree,
+  holdBackgroundWhile,
+  LONGEST_HOLD_MS,
+  whenBackgroundIdle,
+} from './background_work';
 
 /** Whether `promise` has settled once the pending callbacks have run. */
 async function settled(promise: Promise<unknown>): Promise<boolean> {
@@ -55,6 +60,20 @@ describe('background work held back while the user waits', () => {
     expect(await settled(free)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await settled(free)).toBe(true);
+  });
+
+  it('idle work waits for the hold to end, and a cancelled one never runs', async () => {
+    const wait = deferred();
+    holdBackgroundWhile(wait.promise);
+    const ran: string[] = [];
+    whenBackgroundIdle(() => ran.push('kept'));
+    const cancel = whenBackgroundIdle(() => ran.push('cancelled'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ran).toEqual([]);
+    cancel();
+    wait.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual(['kept']);
   });
 
   it('a hold that ends after its time was up does not release a newer one', async () => {

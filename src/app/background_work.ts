@@ -48,6 +48,19 @@ export function backgroundFree(): Promise<void> {
   return new Promise((resolve) => released.push(resolve));
 }
 
+/**
+ * Runs `callback` once the browser is idle (after `timeoutMs` at the latest) and nothing holds
+ * background work back; the returned function cancels it.
+ */
+export function whenBackgroundIdle(callback: () => void, timeoutMs = 1_000): () => void {
+  let live = true;
+  const cancel = whenIdle(() => void backgroundFree().then(() => live && callback()), timeoutMs);
+  return () => {
+    live = false;
+    cancel();
+  };
+}
+
 let startedUp: Promise<void> | undefined;
 
 /**

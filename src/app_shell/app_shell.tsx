@@ -45,7 +45,7 @@ import {
   type TabName,
 } from './app_shell_controller';
 import { loadShop, loadShopScreen, loadShopServices, type ShopScreenComponent } from './lazy_loads';
-import { afterStartUp, backgroundFree, whenIdle } from '../app/background_work';
+import { afterStartUp, whenBackgroundIdle } from '../app/background_work';
 import { afterNextPaint, createShellDependencies, shellServices } from './shell_dependencies';
 import './app_shell.css';
 
@@ -97,17 +97,9 @@ function useBuiltTabs(selected: TabName): (tab: TabName) => boolean {
   const next = TAB_NAMES.find((tab) => !built.has(tab));
   useEffect(() => {
     if (next === undefined) return undefined;
-    let live = true;
-    const cancel = whenIdle(
-      () =>
-        void backgroundFree().then(
-          () => live && startTransition(() => setBuilt((tabs) => new Set([...tabs, next]))),
-        ),
+    return whenBackgroundIdle(() =>
+      startTransition(() => setBuilt((tabs) => new Set([...tabs, next]))),
     );
-    return () => {
-      live = false;
-      cancel();
-    };
   }, [next]);
   return (tab) => built.has(tab);
 }
@@ -264,17 +256,11 @@ function LiveTabs({
     );
   }, [selected, shopScreen, startShop]);
   const retryShop = useCallback(() => setShopScreen(undefined), []);
-  useEffect(() => {
-    let cancel: (() => void) | undefined;
-    let live = true;
-    void afterStartUp().then(() => {
-      if (live) cancel = whenIdle(() => void loadShopScreen().catch(() => undefined));
-    });
-    return () => {
-      live = false;
-      cancel?.();
-    };
-  }, []);
+  // The Shop's code comes once start-up is over, as the other tabs are built.
+  useEffect(
+    () => whenBackgroundIdle(() => void loadShopScreen().catch(() => undefined), 2_000),
+    [],
+  );
   // Each time the tabs come out from under the offline (or loading) screen, counted so a tab
   // that could not load then can start again.
   const [uncovered, setUncovered] = useState({ covered, count: 0 });

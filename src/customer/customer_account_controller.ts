@@ -58,6 +58,8 @@ export class CustomerAccountController extends ChangeNotifier {
 
   private readonly store: SecureStore;
   private readonly session: CustomerSession;
+  /** The restore `bootstrap` started, which later calls wait for. */
+  private restoring: Promise<void> | undefined;
   private readonly data: CustomerDataApi;
 
   constructor(private readonly deps: CustomerAccountDependencies) {
@@ -148,8 +150,6 @@ export class CustomerAccountController extends ChangeNotifier {
     this.restoring = this._restore();
     return this.restoring;
   }
-
-  private restoring: Promise<void> | undefined;
 
   private async _restore(): Promise<void> {
     try {
